@@ -1,0 +1,2 @@
+// Central mocks for native modules that cannot run under Jest.
+export {};

@@ -1,0 +1,43 @@
+// Every setting of the app in one place. Values come from EXPO_PUBLIC_* build
+// variables (inlined by the bundler, so each must be read as a plain member
+// access), with development defaults that point at the sample backend.
+
+function origin(): string {
+  // On the web the sample backend serves the app itself, so the page's own
+  // origin is the right default.
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  if (loc?.origin && /^https?:/.test(loc.origin)) return loc.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const envBase = process.env.EXPO_PUBLIC_API_BASE_URL;
+const envWebsite = process.env.EXPO_PUBLIC_WEBSITE_URL;
+const envLive = process.env.EXPO_PUBLIC_LIVE_STREAM_URL;
+const envTopic = process.env.EXPO_PUBLIC_PUSH_TOPIC;
+
+/** Backend origin; every endpoint path is appended to it. */
+export const apiBaseUrl: string = stripSlash(envBase && envBase.length > 0 ? envBase : origin());
+
+/** The service's website (the about and media-guideline pages live under it). */
+export const websiteUrl: string = stripSlash(
+  envWebsite && envWebsite.length > 0 ? envWebsite : `${apiBaseUrl}/site`,
+);
+
+/** Built-in live playlist, used until the backend has announced one. */
+export const defaultLiveStreamUrl: string =
+  envLive && envLive.length > 0 ? envLive : `${apiBaseUrl}/NuvaroTV-Stream/index.m3u8`;
+
+/** Broadcast topic every install subscribes to. */
+export const pushTopic: string = envTopic && envTopic.length > 0 ? envTopic : 'nuvarotv';
+
+export const connectTimeoutMs = 5000;
+export const receiveTimeoutMs = 3000;
+
+/** This build's own version number, compared with the backend's announced one. */
+export const appVersion = 6;
+
+export const storeLink = 'market://details?id=tv.nuvaro';

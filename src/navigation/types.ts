@@ -1,0 +1,34 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A push message as the app passes it around: the service's RemoteMessage map form. */
+export type PushMessage = {
+  messageId?: string;
+  data?: Record<string, string>;
+  notification?: { title?: string; body?: string } | null;
+  [key: string]: unknown;
+};
+
+export type RootStackParamList = {
+  '/splash': undefined;
+  '/home': undefined;
+  '/signin': undefined;
+  '/video': PushMessage | undefined;
+  '/liked': undefined;
+  // Unnamed pages, pushed with the screen's own inputs.
+  VideoPage: { vidId?: string; vidUrl?: string };
+  CategoryPage: undefined;
+  ChannelPage: { url: string; title?: string };
+};
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
