@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { accent } from '../utils/colors';
+
+/** The loading state of every screen that waits for data. */
+export function LoadingWidget(): React.JSX.Element {
+  return (
+    <View style={styles.box} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+      <View style={styles.spinner}>
+        <ActivityIndicator color={accent} size={24} testID="loading-indicator" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

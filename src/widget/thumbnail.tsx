@@ -1,0 +1,34 @@
+import { Image } from 'expo-image';
+import type { StyleProp, ImageStyle } from 'react-native';
+
+const placeholder = require('../../assets/images/placeholder.jpg');
+
+// An empty or malformed address must leave the placeholder in place, so such
+// values never reach the image component as a source.
+function usableSource(uri: string): { uri: string } | null {
+  return /^(https?:|data:|blob:|file:)/i.test(uri.trim()) ? { uri: uri.trim() } : null;
+}
+
+/** A cached network picture that covers its box, the placeholder while loading or on failure. */
+export function Thumbnail(props: {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+}): React.JSX.Element {
+  const source = usableSource(props.uri);
+  return (
+    <Image
+      testID={props.testID}
+      style={props.style}
+      source={source ?? placeholder}
+      placeholder={placeholder}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      contentPosition="center"
+      cachePolicy="memory-disk"
+      recyclingKey={source?.uri ?? null}
+      transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}

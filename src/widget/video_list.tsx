@@ -1,0 +1,53 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Video } from '../model/video_model';
+import type { RootStackParamList } from '../navigation/types';
+import { black } from '../utils/colors';
+import { videoInfoLine } from '../logic/video_info';
+import { AppText } from './app_text';
+import { Thumbnail } from './thumbnail';
+
+/** The full-width row of every vertical video list; a tap opens the video on a new page. */
+export function VideoList({ video }: { video: Video }): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = () => {
+    navigation.push('VideoPage', {
+      vidId: video.vidId,
+      vidUrl: video.vidUrl ?? undefined,
+    });
+  };
+  return (
+    <Pressable
+      onPress={open}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={video.vidName}
+      testID={`video-row-${video.vidId}`}
+    >
+      <Thumbnail uri={video.vidMedia} style={styles.thumb} />
+      <View style={styles.block}>
+        <AppText weight={600} style={styles.name}>
+          {video.vidName}
+        </AppText>
+        <AppText weight={400} style={styles.info}>
+          {videoInfoLine(video.vidViews, video.vidTime)}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%', marginBottom: 20 },
+  thumb: { width: '100%', height: 190 },
+  block: {
+    paddingLeft: 10,
+    paddingTop: 10,
+    paddingRight: 10,
+    paddingBottom: 5,
+    alignItems: 'flex-start',
+  },
+  name: { color: black, fontSize: 14 },
+  info: { marginTop: 4, color: black, opacity: 0.87, fontSize: 12 },
+});
