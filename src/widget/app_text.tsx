@@ -7,8 +7,7 @@ export type FontWeight = 400 | 500 | 600 | 700;
 const faces: Record<FontWeight, string> = {
   400: 'Roboto_400Regular',
   500: 'Roboto_500Medium',
-  // Roboto ships no 600; the medium face is the closest cut.
-  600: 'Roboto_500Medium',
+  600: 'Roboto_600SemiBold',
   700: 'Roboto_700Bold',
 };
 
