@@ -1,0 +1,83 @@
+// Browser test harness: the sample backend serving the web export, and a
+// headless Chromium driven by playwright-core (no browser download).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../server/app';
+
+export const artifacts = join(__dirname, '..', 'e2e-artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    shell: '/bin/sh',
+  })
+    .toString()
+    .trim()
+    .split('\n')[0];
+}
+
+export interface Session {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The page's console lines, for assertions on the app's diagnostics. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export async function open(
+  options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+): Promise<Session> {
+  const server = await startServer({
+    port: 0,
+    webRoot: join(__dirname, '..', 'dist'),
+    quiet: true,
+    ...options.env,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  return {
+    url: server.url,
+    browser,
+    context,
+    page,
+    consoleLines,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** Boots the app and waits for the shell (the splash moves on after 3 s). */
+export async function bootToShell(s: Session): Promise<void> {
+  await s.page.goto(s.url);
+  await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+}

@@ -1,0 +1,53 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { open, shot } from './harness';
+
+test('boots to the navy splash, then the shell with four tabs', async () => {
+  const s = await open();
+  try {
+    const started = Date.now();
+    await s.page.goto(s.url);
+    await s.page.getByTestId('splash').waitFor();
+    await s.page.getByLabel('Nuvaro TV').first().waitFor();
+    const bg = await s.page
+      .getByTestId('splash')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(bg, 'rgb(11, 35, 67)');
+    await shot(s.page, 'splash');
+
+    await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    assert.ok(Date.now() - started >= 2900, 'the splash stays about three seconds');
+    for (const label of ['Home', 'Channel', 'Jelajah', 'Akun']) {
+      await s.page.getByTestId(`tab-${label}`).waitFor();
+    }
+    await shot(s.page, 'shell-home');
+    await s.page.getByTestId('tab-Jelajah').click();
+    await s.page.waitForFunction(() =>
+      document.querySelector('[data-testid="tab-Jelajah"]')?.getAttribute('aria-selected') === 'true',
+    );
+    for (const label of ['Home', 'Channel', 'Jelajah', 'Akun']) {
+      assert.ok(await s.page.getByTestId(`tab-${label}`).isVisible(), `${label} stays visible`);
+    }
+    await shot(s.page, 'shell-jelajah');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a newer backend version stops at the update prompt', async () => {
+  const s = await open({ env: { settingsVersion: '7' } });
+  try {
+    await s.page.clock.install();
+    await s.page.goto(s.url);
+    await s.page.getByTestId('update-view').waitFor({ timeout: 15000 });
+    await s.page.getByRole('button', { name: 'Update Sekarang' }).waitFor();
+    await shot(s.page, 'update-prompt');
+    // Well past the splash delay the prompt is still there and no shell appeared.
+    await s.page.clock.runFor(10000);
+    assert.equal(await s.page.getByTestId('tab-bar').count(), 0);
+    assert.ok(await s.page.getByTestId('update-view').isVisible());
+  } finally {
+    await s.close();
+  }
+});
+
