@@ -6,23 +6,18 @@ import { Icon, type IconName } from '../icons/icon';
 import { Logo } from '../icons/logo';
 import { AppText } from '../widget/app_text';
 import { accent, primaryGreen, white } from '../utils/colors';
-import { Placeholder } from '../navigation/placeholders';
+import { AuthScreen, ChannelScreen, DiscoveryPageScreen, HomeScreen } from './home_view_tabs';
 
 /** The selected tab, kept for the whole run and shared by every shell page. */
 export const _currentIndexProvider = atom(0);
 
 type Tab = { label: string; icon: IconName; screen: ComponentType };
 
-const HomeTab = () => <Placeholder label="Home" />;
-const ChannelTab = () => <Placeholder label="Channel" />;
-const DiscoveryTab = () => <Placeholder label="Jelajah" />;
-const AccountTab = () => <Placeholder label="Akun" />;
-
 export const tabs: readonly Tab[] = [
-  { label: 'Home', icon: 'home', screen: HomeTab },
-  { label: 'Channel', icon: 'tv', screen: ChannelTab },
-  { label: 'Jelajah', icon: 'explore', screen: DiscoveryTab },
-  { label: 'Akun', icon: 'account', screen: AccountTab },
+  { label: 'Home', icon: 'home', screen: HomeScreen },
+  { label: 'Channel', icon: 'tv', screen: ChannelScreen },
+  { label: 'Jelajah', icon: 'explore', screen: DiscoveryPageScreen },
+  { label: 'Akun', icon: 'account', screen: AuthScreen },
 ];
 
 /** The screen of a tab. */
