@@ -1,0 +1,35 @@
+import { asObject, optList, readEnvelope, reqText } from './json';
+
+/** One live channel. */
+export interface Channel {
+  readonly chName: string;
+  readonly chMedia: string;
+  readonly chUrl: string;
+}
+
+export const Channel = {
+  fromJson(json: unknown): Channel {
+    const o = asObject(json, 'Channel');
+    reqText(o, 'ch_id');
+    return {
+      chName: reqText(o, 'ch_name'),
+      chMedia: reqText(o, 'ch_media'),
+      chUrl: reqText(o, 'ch_url'),
+    };
+  },
+};
+
+/** Answer of "/channel.php"; the list shows its grid only when `status` is 200. */
+export interface ChannelModel {
+  readonly status: number;
+  readonly message: string;
+  readonly data: readonly Channel[] | null;
+}
+
+export const ChannelModel = {
+  fromJson(json: unknown): ChannelModel {
+    const o = asObject(json, 'ChannelModel');
+    const { status, message } = readEnvelope(o);
+    return { status, message, data: optList(o, 'data', Channel.fromJson) };
+  },
+};

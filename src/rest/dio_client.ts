@@ -1,0 +1,140 @@
+// The one way the app talks to its backend: one method per endpoint, each a
+// POST with the stored token in "Authorization", exactly 200 accepted, the
+// answer parsed by its model.
+
+import { apiBaseUrl, connectTimeoutMs, receiveTimeoutMs } from '../config';
+import { log } from '../log';
+import { ChannelModel } from '../model/channel_model';
+import { DiscoveryModel } from '../model/discovery_model';
+import { HomeModel } from '../model/home_model';
+import { isJsonObject, JsonFormatError, describeJson, type JsonObject } from '../model/json';
+import { PostModel } from '../model/post_model';
+import { SettingsModel } from '../model/setting_model';
+import { UserModel } from '../model/user_model';
+import { VideoDetailModel } from '../model/video_detail_model';
+import { sessionStore } from '../providers/session';
+import { Logging } from './dio_log';
+import { errorText } from './error_text';
+import { HttpClient, type JsonBody } from './http/client';
+import type { Transport } from './http/transport';
+
+/** A 2xx answer other than 200: the endpoints answer with exactly 200. */
+export class UnexpectedStatusError extends Error {
+  override readonly name = 'UnexpectedStatusError';
+  constructor(readonly statusCode: number) {
+    super(`Kesalahan:${statusCode}`);
+  }
+}
+
+export interface DioClientOptions {
+  /** Backend origin; defaults to setApiBaseUrl's value, then to the app's setting. */
+  baseUrl?: string;
+  /** Defaults to the process-wide transport. */
+  transport?: Transport;
+}
+
+let baseUrlOverride: string | null = null;
+
+/** For tools and tests: every DioClient created afterwards talks to this origin (null: the setting). */
+export function setApiBaseUrl(url: string | null): void {
+  baseUrlOverride = url === null ? null : url.replace(/\/+$/, '');
+}
+
+export class DioClient {
+  private readonly http: HttpClient;
+
+  constructor(options: DioClientOptions = {}) {
+    this.http = new HttpClient({
+      baseUrl: (options.baseUrl ?? baseUrlOverride ?? apiBaseUrl).replace(/\/+$/, ''),
+      connectTimeoutMs,
+      receiveTimeoutMs,
+      maxRedirects: 5,
+      transport: options.transport,
+    });
+    this.http.interceptors.push(new Logging());
+  }
+
+  private async call<T>(
+    path: string,
+    body: JsonBody | null,
+    parse: (json: unknown) => T,
+  ): Promise<T> {
+    const token = await sessionStore().readToken();
+    const res = await this.http.post(path, { headers: { Authorization: token }, body });
+    if (res.statusCode !== 200) throw new UnexpectedStatusError(res.statusCode);
+    return parse(answerObject(res.data));
+  }
+
+  async fetchSetting(): Promise<SettingsModel> {
+    return this.call('/setting.php', null, SettingsModel.fromJson);
+  }
+
+  async fetchHome(): Promise<HomeModel> {
+    return this.call('/home.php', null, HomeModel.fromJson);
+  }
+
+  async fetchChannel(): Promise<ChannelModel> {
+    return this.call('/channel.php', null, ChannelModel.fromJson);
+  }
+
+  async fetchCategory(catId: string, query: string, page: number): Promise<DiscoveryModel> {
+    return this.call(
+      '/category.php',
+      { cat_id: catId, query, page: wirePage(page) },
+      DiscoveryModel.fromJson,
+    );
+  }
+
+  async fetchDiscovery(query: string, page: number): Promise<DiscoveryModel> {
+    return this.call('/discovery.php', { query, page: wirePage(page) }, DiscoveryModel.fromJson);
+  }
+
+  async fetchLiked(query: string, page: number): Promise<DiscoveryModel> {
+    return this.call('/wishlist.php', { query, page: wirePage(page) }, DiscoveryModel.fromJson);
+  }
+
+  async fetchVideo(vidId: string): Promise<VideoDetailModel> {
+    return this.call('/video.php', { vid_id: vidId }, VideoDetailModel.fromJson);
+  }
+
+  async postWish(vidId: string): Promise<PostModel> {
+    return this.call('/wish.php', { vid_id: vidId }, PostModel.fromJson);
+  }
+
+  /**
+   * Signs in with the Google account's details and, only after a parsed 200
+   * answer, writes the session. The write is not awaited (its values are
+   * visible at once); a failed write is logged.
+   */
+  async signInGoogle(
+    ava: string,
+    email: string,
+    googleId: string,
+    name: string,
+    idToken?: string,
+  ): Promise<void> {
+    const body: Record<string, string> = { googleId, email, name, ava };
+    if (idToken) body.idToken = idToken;
+    const { data: user } = await this.call('/signin.php', body, UserModel.fromJson);
+    let write: Promise<void>;
+    try {
+      write = sessionStore().writeSignIn(user);
+    } catch (e) {
+      write = Promise.reject(e);
+    }
+    write.catch((e: unknown) => log(`Saving the sign-in failed: ${errorText(e)}`));
+  }
+}
+
+function answerObject(data: unknown): JsonObject {
+  if (!isJsonObject(data)) {
+    const found = typeof data === 'string' ? 'a text answer (not JSON)' : describeJson(data);
+    throw new JsonFormatError(`The answer is not a JSON object: found ${found}`);
+  }
+  return data;
+}
+
+function wirePage(page: number): number {
+  if (!Number.isSafeInteger(page)) throw new RangeError(`page must be an integer, got ${page}`);
+  return page;
+}

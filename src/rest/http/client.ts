@@ -1,0 +1,180 @@
+// A thin HTTP client over a transport: base options, per-request headers,
+// JSON bodies, status check 200..299, JSON answers, and interceptors with the
+// hooks onRequest, onResponse, onError (called in the order they were added).
+
+import { JsonFormatError } from '../../model/json';
+import { HttpError, TransportFailure } from './errors';
+import { decodeJson, isJsonContentType } from './json_decode';
+import { defaultTransport, type Transport } from './transport';
+
+export interface BaseOptions {
+  /** Origin of the backend; the request path is appended to it. */
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly maxRedirects?: number;
+  /** Defaults to the process-wide transport (fetch in the app). */
+  readonly transport?: Transport;
+}
+
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+export interface RequestOptions {
+  readonly method: 'POST';
+  /** e.g. "/home.php" */
+  readonly path: string;
+  /** Interceptors may add headers in onRequest. */
+  readonly headers: Record<string, string>;
+  /** Body fields in the order they are sent; null for no body. */
+  readonly body: JsonBody | null;
+}
+
+export interface HttpResponse {
+  readonly request: RequestOptions;
+  readonly statusCode: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The decoded JSON value for a JSON answer with a body; the body text otherwise. */
+  readonly data: unknown;
+}
+
+/** Any failure raised inside the client: the four HTTP kinds, or an answer that is not JSON. */
+export type ClientFailure = HttpError | JsonFormatError;
+
+export interface Interceptor {
+  onRequest?(request: RequestOptions): void;
+  onResponse?(response: HttpResponse): void;
+  onError?(error: ClientFailure, request: RequestOptions): void;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((k) => k.toLowerCase() === lower);
+}
+
+function hasFields(body: JsonBody | null): body is JsonBody {
+  return body !== null && Object.keys(body).length > 0;
+}
+
+/** The built-in first step: a request with a body and no content type gets JSON. */
+export const contentTypeStep: Interceptor = {
+  onRequest(request) {
+    if (hasFields(request.body) && !hasHeader(request.headers, 'content-type')) {
+      request.headers['content-type'] = 'application/json';
+    }
+  },
+};
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [contentTypeStep];
+
+  constructor(readonly options: BaseOptions) {}
+
+  async post(
+    path: string,
+    init: { headers?: Record<string, string>; body?: JsonBody | null } = {},
+  ): Promise<HttpResponse> {
+    const request: RequestOptions = {
+      method: 'POST',
+      path,
+      headers: { ...init.headers },
+      body: init.body ?? null,
+    };
+    for (const i of this.interceptors) i.onRequest?.(request);
+
+    const headers = { ...request.headers };
+    let bodyText: string | null = null;
+    if (hasFields(request.body)) {
+      bodyText = JSON.stringify(request.body);
+      headers['content-length'] = String(utf8Length(bodyText));
+    } else {
+      // No fields: no body and no content type.
+      for (const k of Object.keys(headers)) {
+        if (k.toLowerCase() === 'content-type') delete headers[k];
+      }
+    }
+
+    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    const transport = this.options.transport ?? defaultTransport();
+    let raw;
+    try {
+      raw = await transport({
+        url: this.options.baseUrl + path,
+        method: 'POST',
+        headers,
+        body: bodyText,
+        connectTimeoutMs,
+        receiveTimeoutMs,
+        maxRedirects: this.options.maxRedirects ?? 5,
+      });
+    } catch (e) {
+      throw this.failed(request, toHttpError(e, path, connectTimeoutMs, receiveTimeoutMs));
+    }
+
+    if (raw.status < 200 || raw.status > 299) {
+      throw this.failed(request, HttpError.badResponse(path, raw.status));
+    }
+
+    let data: unknown = raw.body;
+    if (raw.body.length > 0 && isJsonContentType(raw.headers['content-type'])) {
+      try {
+        data = await decodeJson(raw.body);
+      } catch (e) {
+        const err =
+          e instanceof JsonFormatError ? e : new JsonFormatError(`The answer could not be decoded`);
+        throw this.failed(request, err);
+      }
+    }
+
+    const response: HttpResponse = {
+      request,
+      statusCode: raw.status,
+      headers: raw.headers,
+      data,
+    };
+    for (const i of this.interceptors) i.onResponse?.(response);
+    return response;
+  }
+
+  private failed(request: RequestOptions, error: ClientFailure): ClientFailure {
+    for (const i of this.interceptors) i.onError?.(error, request);
+    return error;
+  }
+}
+
+function toHttpError(
+  e: unknown,
+  path: string,
+  connectTimeoutMs: number,
+  receiveTimeoutMs: number,
+): HttpError {
+  if (e instanceof TransportFailure) {
+    switch (e.kind) {
+      case 'connection timeout':
+        return HttpError.connectionTimeout(path, connectTimeoutMs);
+      case 'receive timeout':
+        return HttpError.receiveTimeout(path, receiveTimeoutMs);
+      case 'connection error':
+        return HttpError.connectionError(path, e.message, e.cause);
+    }
+  }
+  if (e instanceof HttpError) return e;
+  // A transport that broke in some other way still surfaces as a connection error.
+  return HttpError.connectionError(path, e instanceof Error ? e.message : String(e), e);
+}
