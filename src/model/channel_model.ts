@@ -7,6 +7,8 @@ export interface Channel {
   readonly chUrl: string;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Channel = {
   fromJson(json: unknown): Channel {
     const o = asObject(json, 'Channel');
@@ -26,6 +28,8 @@ export interface ChannelModel {
   readonly data: readonly Channel[] | null;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const ChannelModel = {
   fromJson(json: unknown): ChannelModel {
     const o = asObject(json, 'ChannelModel');

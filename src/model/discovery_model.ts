@@ -8,6 +8,8 @@ export interface DiscoveryModel {
   readonly data: readonly Video[] | null;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DiscoveryModel = {
   fromJson(json: unknown): DiscoveryModel {
     const o = asObject(json, 'DiscoveryModel');

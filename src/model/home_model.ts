@@ -8,6 +8,8 @@ export interface Category {
   readonly videos: readonly Video[];
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Category = {
   fromJson(json: unknown): Category {
     const o = asObject(json, 'Category');
@@ -24,6 +26,8 @@ export interface HomeModel {
   readonly data: readonly Category[] | null;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const HomeModel = {
   fromJson(json: unknown): HomeModel {
     const o = asObject(json, 'HomeModel');

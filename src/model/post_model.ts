@@ -6,6 +6,8 @@ export interface PostModel {
   readonly message: string;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const PostModel = {
   fromJson(json: unknown): PostModel {
     return readEnvelope(asObject(json, 'PostModel'));

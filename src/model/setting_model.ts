@@ -7,6 +7,8 @@ export interface SettingData {
   readonly updateMessage: string | null;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const SettingData = {
   fromJson(json: unknown): SettingData {
     const o = asObject(json, 'SettingData');
@@ -23,6 +25,8 @@ export interface SettingsModel {
   readonly data: SettingData;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const SettingsModel = {
   fromJson(json: unknown): SettingsModel {
     const o = asObject(json, 'SettingsModel');

@@ -8,6 +8,8 @@ export interface User {
   readonly email: string;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const User = {
   fromJson(json: unknown): User {
     const o = asObject(json, 'User');
@@ -25,6 +27,8 @@ export interface UserModel {
   readonly data: User;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const UserModel = {
   fromJson(json: unknown): UserModel {
     const o = asObject(json, 'UserModel');

@@ -17,6 +17,8 @@ export interface VideoDetail {
   readonly videos: readonly Video[] | null;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const VideoDetail = {
   fromJson(json: unknown): VideoDetail {
     const o = asObject(json, 'VideoDetail');
@@ -48,6 +50,8 @@ export interface VideoDetailModel {
   readonly data: VideoDetail;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const VideoDetailModel = {
   fromJson(json: unknown): VideoDetailModel {
     const o = asObject(json, 'VideoDetailModel');

@@ -10,6 +10,8 @@ export interface Video {
   readonly vidUrl: string | null;
 }
 
+// The factory shares the name of the record it builds.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Video = {
   fromJson(json: unknown): Video {
     const o = asObject(json, 'Video');
