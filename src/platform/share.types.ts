@@ -1,0 +1,7 @@
+/** What became of a share: handed to a share sheet, copied instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
+
+export interface ShareSheet {
+  /** Offers one text to the platform's share sheet. Never rejects. */
+  shareText(text: string): Promise<ShareOutcome>;
+}

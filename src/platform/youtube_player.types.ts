@@ -1,0 +1,7 @@
+export interface YoutubeVideoProps {
+  /** The 11-character video id; the empty id lets the player show its own error. */
+  videoId: string;
+  width: number;
+  height: number;
+  accessibilityLabel?: string;
+}
