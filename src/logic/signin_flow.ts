@@ -3,6 +3,7 @@
 // cell, so the two copies never touch each other's state.
 import { log } from '../log';
 import type { GoogleSignInClient } from '../platform/google_signin';
+import { errorText } from '../rest/error_text';
 import { emitAccountChanged, isAccountSwitch } from './account_events';
 import { signInFields } from './signin_account';
 
@@ -37,15 +38,11 @@ export interface LogoutDeps {
   reread(): Promise<unknown>;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
-}
-
 async function rereadQuietly(reread: () => Promise<unknown>): Promise<void> {
   try {
     await reread();
   } catch (error) {
-    log(`Session re-read failed: ${describe(error)}`);
+    log(`Session re-read failed: ${errorText(error)}`);
   }
 }
 
@@ -72,7 +69,7 @@ export async function handleSignIn(deps: SignInDeps): Promise<void> {
       if (before && after && isAccountSwitch(before, after)) emitAccountChanged();
     }
   } catch (error) {
-    log(`Google sign-in failed: ${describe(error)}`);
+    log(`Google sign-in failed: ${errorText(error)}`);
   }
   await rereadQuietly(deps.reread);
 }
@@ -85,13 +82,13 @@ export async function handleLogout(deps: LogoutDeps): Promise<boolean> {
   try {
     await deps.googleSignIn().disconnect();
   } catch (error) {
-    log(`Google disconnect failed: ${describe(error)}`);
+    log(`Google disconnect failed: ${errorText(error)}`);
     return false;
   }
   try {
     await deps.logout();
   } catch (error) {
-    log(`Logout write failed: ${describe(error)}`);
+    log(`Logout write failed: ${errorText(error)}`);
   }
   emitAccountChanged();
   await rereadQuietly(deps.reread);
