@@ -1,0 +1,260 @@
+// Files: the exported web app, the sample media and the generated playlists.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { sendText } from './http_util';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
+  '.mp4': 'video/mp4',
+};
+
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** `root` joined with a URL path, or null when the path would leave `root`. */
+export function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = normalize(join(root, decoded));
+  const base = root.endsWith(sep) ? root : root + sep;
+  return full === root || full.startsWith(base) ? full : null;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Streams a file with one optional byte range; answers 404 when it is missing. */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  cacheControl: string,
+): void {
+  let size: number;
+  try {
+    const st = statSync(path);
+    if (!st.isFile()) throw new Error('not a file');
+    size = st.size;
+  } catch {
+    sendText(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+    return;
+  }
+  const headers: Record<string, string | number> = {
+    'content-type': contentType(path),
+    'cache-control': cacheControl,
+    'accept-ranges': 'bytes',
+  };
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  const range = req.headers.range;
+  if (typeof range === 'string' && size > 0) {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+    if (m && (m[1] !== '' || m[2] !== '')) {
+      if (m[1] === '') {
+        start = Math.max(0, size - Number(m[2]));
+      } else {
+        start = Number(m[1]);
+        if (m[2] !== '') end = Math.min(end, Number(m[2]));
+      }
+      if (start > end || start >= size) {
+        res.writeHead(416, { 'content-range': `bytes */${size}` });
+        res.end();
+        return;
+      }
+      status = 206;
+      headers['content-range'] = `bytes ${start}-${end}/${size}`;
+    }
+  }
+  headers['content-length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(status, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path, { start, end });
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export interface StreamFiles {
+  dir: string;
+  /** Segment file names in order, with their durations in seconds. */
+  segments: { file: string; duration: number }[];
+  targetDuration: number;
+  vodPlaylist: string;
+}
+
+export function loadStream(mediaRoot: string): StreamFiles {
+  const dir = join(mediaRoot, 'stream');
+  const vodPlaylist = readFileSync(join(dir, 'vod.m3u8'), 'utf8');
+  const segments: { file: string; duration: number }[] = [];
+  const lines = vodPlaylist.split(/\r?\n/);
+  for (let i = 0; i < lines.length; i++) {
+    const m = /^#EXTINF:([\d.]+)/.exec(lines[i]);
+    if (m) segments.push({ duration: Number(m[1]), file: lines[i + 1].trim() });
+  }
+  if (segments.length === 0) throw new Error('the sample stream has no segments');
+  const td = /^#EXT-X-TARGETDURATION:(\d+)/m.exec(vodPlaylist);
+  return {
+    dir,
+    segments,
+    targetDuration: td ? Number(td[1]) : Math.ceil(Math.max(...segments.map((s) => s.duration))),
+    vodPlaylist,
+  };
+}
+
+export const LIVE_WINDOW = 4;
+
+/**
+ * A live playlist that loops the sample stream for ever: the media sequence
+ * advances with the clock, and each wrap back to the first segment is marked as
+ * a discontinuity so players reset their timestamps there.
+ */
+export function livePlaylist(stream: StreamFiles, nowMs: number): string {
+  const n = stream.segments.length;
+  const cycle = stream.segments.reduce((s, x) => s + x.duration, 0);
+  const nowS = nowMs / 1000;
+  const cycles = Math.floor(nowS / cycle);
+  // Index of the segment playing now, counted from the epoch.
+  let into = nowS - cycles * cycle;
+  let current = cycles * n;
+  for (const seg of stream.segments) {
+    if (into < seg.duration) break;
+    into -= seg.duration;
+    current += 1;
+  }
+  const first = Math.max(0, current - (LIVE_WINDOW - 1));
+  const out = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    `#EXT-X-TARGETDURATION:${stream.targetDuration}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / n)}`,
+    '#EXT-X-MAP:URI="init.mp4"',
+  ];
+  for (let i = first; i < first + LIVE_WINDOW; i++) {
+    const seg = stream.segments[i % n];
+    if (i > first && i % n === 0) out.push('#EXT-X-DISCONTINUITY', '#EXT-X-MAP:URI="init.mp4"');
+    out.push(`#EXTINF:${seg.duration.toFixed(6)},`, `${seg.file}?n=${i}`);
+  }
+  return out.join('\n') + '\n';
+}
+
+/**
+ * Serves a playlist or segment of a stream folder (`prefix` is the folder's URL
+ * path). Answers false when `pathname` is not one of its files.
+ */
+export function serveStream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  stream: StreamFiles,
+  pathname: string,
+  prefix: string,
+  playlistName: string,
+  live: boolean,
+  nowMs: number,
+): boolean {
+  if (!pathname.startsWith(prefix + '/')) return false;
+  const name = pathname.slice(prefix.length + 1);
+  if (name === playlistName) {
+    const text = live ? livePlaylist(stream, nowMs) : stream.vodPlaylist;
+    sendText(res, 200, 'application/vnd.apple.mpegurl', text, {
+      'cache-control': live ? 'no-cache' : 'public, max-age=60',
+    });
+    return true;
+  }
+  if (name === 'init.mp4' || stream.segments.some((s) => s.file === name)) {
+    sendFile(req, res, join(stream.dir, name), 'public, max-age=86400');
+    return true;
+  }
+  return false;
+}
+
+/** Thumbnails, logos and avatars under /media/<kind>/<file>. */
+export function serveMediaFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  mediaRoot: string,
+  pathname: string,
+): boolean {
+  const m = /^\/media\/(thumbs|channels|avatars)\/([A-Za-z0-9_-]+\.(?:jpg|png))$/.exec(pathname);
+  if (!m) return false;
+  sendFile(req, res, join(mediaRoot, m[1], m[2]), 'public, max-age=86400');
+  return true;
+}
+
+/**
+ * The exported web app. A GET for an unknown path without a file extension is
+ * answered with index.html so a reload on a deep link still boots the app.
+ */
+export function serveWebApp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  webRoot: string,
+  pathname: string,
+): void {
+  const target = safeJoin(webRoot, pathname);
+  if (target === null) {
+    sendText(res, 400, 'text/plain; charset=utf-8', 'Bad path\n');
+    return;
+  }
+  const immutable = pathname.startsWith('/_expo/static/');
+  if (isFile(target)) {
+    sendFile(req, res, target, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return;
+  }
+  const indexInDir = join(target, 'index.html');
+  if (isFile(indexInDir)) {
+    sendFile(req, res, indexInDir, 'no-cache');
+    return;
+  }
+  const last = pathname.split('/').pop() ?? '';
+  const index = join(webRoot, 'index.html');
+  if (!last.includes('.') && isFile(index)) {
+    sendFile(req, res, index, 'no-cache');
+    return;
+  }
+  if (!isFile(index)) {
+    sendText(
+      res,
+      404,
+      'text/plain; charset=utf-8',
+      'The web app has not been exported yet (npm run build:web).\n',
+    );
+    return;
+  }
+  sendText(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+}
