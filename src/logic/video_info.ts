@@ -3,7 +3,10 @@ export function videoInfoLine(vidViews: string, vidTime: string): string {
   return `${vidViews} views • ${vidTime}`;
 }
 
-/** What a share sheet receives for a video: the title, then the app's invitation. */
+const invitation = 'Lihat video di aplikasi NuvaroTV';
+
+/** What a share sheet receives for a video: the title as given, then the app's invitation. */
 export function videoShareText(vidName: string | null | undefined): string {
-  return `${vidName ?? ''} - Lihat video di aplikasi NuvaroTV`;
+  // Without a title, the invitation alone rather than a text starting with a dash.
+  return vidName == null ? invitation : `${vidName} - ${invitation}`;
 }

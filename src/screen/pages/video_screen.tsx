@@ -1,0 +1,323 @@
+// The page of one video: its player, title, chips, expandable description and
+// related videos, with the two cells it shares with every other video page.
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { atom, useAtom } from 'jotai';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { log } from '../../log';
+import {
+  choosePlayer,
+  countLabel,
+  isLiked,
+  ownStreamUrl,
+  resolveVideoId,
+  youtubeBox,
+  type PlayerChoice,
+} from '../../logic/video_page';
+import { videoShareText } from '../../logic/video_info';
+import type { VideoDetail } from '../../model/video_detail_model';
+import type { Video } from '../../model/video_model';
+import type { PushMessage, RootScreenProps } from '../../navigation/types';
+import { shareSheet } from '../../platform/share';
+import { NetworkVideo } from '../../platform/video_player';
+import { YoutubeVideo } from '../../platform/youtube_player';
+import { DioClient } from '../../rest/dio_client';
+import { errorText } from '../../rest/error_text';
+import { accent, black, chipBackground, white } from '../../utils/colors';
+import { AppText } from '../../widget/app_text';
+import { Glyph, type GlyphName } from '../../widget/glyph';
+import { LoadingWidget } from '../../widget/loading_widget';
+import { useSnackBar } from '../../widget/snack_bar';
+import { VideoList } from '../../widget/video_list';
+import { WarningMessage } from '../../widget/warning_message_widget';
+
+const playerHeight = 220;
+
+/** Keys of the detail family; invalidate `root` to refetch every video's detail. */
+export const videoDetailKeys = {
+  root: ['videoDetail'] as const,
+  key: (vidId: string) => ['videoDetail', vidId] as const,
+};
+
+/** The detail of one video, fetched once per id for the life of the process. */
+export function videoDetailProvider(vidId: string) {
+  return queryOptions({
+    queryKey: videoDetailKeys.key(vidId),
+    queryFn: () => new DioClient().fetchVideo(vidId),
+    // Reopening a video serves its cell again, a failure included; only after a
+    // like has invalidated the family does a page shown later fetch anew.
+    refetchOnMount: (query) => query.state.isInvalidated,
+    retryOnMount: false,
+  });
+}
+
+/** Whether the time and description block is expanded; shared by all video pages. */
+export const showDetailProvider = atom(false);
+
+export type ChipA11y = { testID?: string; accessibilityLabel?: string; selected?: boolean };
+
+/** One chip of the row under the title: the icon in its colour, then the label. */
+export function buttonImageUI(
+  icon: GlyphName,
+  onTap: () => void,
+  label: string,
+  color: string = black,
+  a11y: ChipA11y = {},
+): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.chip}
+      accessibilityRole="button"
+      accessibilityLabel={a11y.accessibilityLabel ?? label}
+      accessibilityState={a11y.selected === undefined ? undefined : { selected: a11y.selected }}
+      testID={a11y.testID}
+    >
+      <Glyph name={icon} size={18} color={color} />
+      <AppText weight={400} style={styles.chipLabel}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export type VideoScreenProps = {
+  vidId?: string;
+  vidUrl?: string;
+  /** The push message of the "/video" route; its "vid_id" wins over `vidId`. */
+  message?: PushMessage;
+};
+
+export function VideoScreen({ vidId, vidUrl, message }: VideoScreenProps): React.JSX.Element {
+  const id = resolveVideoId(message, vidId);
+  if (id === null) {
+    return (
+      <View style={styles.page}>
+        <WarningMessage message="Video tidak ditemukan: pesan ini tidak menyebut video mana yang dibuka." />
+      </View>
+    );
+  }
+  return <VideoPage vidId={id} vidUrl={vidUrl} />;
+}
+
+function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React.JSX.Element {
+  // The page's own stream address is fixed when the page is made.
+  const [ownUrl] = useState(() => ownStreamUrl(vidUrl));
+  const query = useQuery(videoDetailProvider(vidId));
+  const { show, snackBar } = useSnackBar();
+
+  const detail = query.status === 'success' ? query.data.data : null;
+  const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
+  // Made at once from the page's own address (it starts loading while the
+  // detail is fetched), or from the detail's when the page has none.
+  const networkUrl = ownUrl ?? (choice?.kind === 'network' ? choice.url : null);
+  const networkShown = choice?.kind === 'network';
+
+  let body: React.JSX.Element;
+  if (query.status === 'pending') {
+    body = <LoadingWidget />;
+  } else if (query.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <AppText weight={400} style={styles.errorText} testID="video-error">
+          {`Error: ${errorText(query.error)}`}
+        </AppText>
+      </View>
+    );
+  } else {
+    body = <DataView vidId={vidId} detail={query.data.data} choice={choice} onMessage={show} />;
+  }
+
+  return (
+    <View style={styles.page} testID="video-screen">
+      {networkUrl !== null ? (
+        <View style={[styles.playerArea, networkShown ? null : styles.hidden]}>
+          <NetworkVideo
+            url={networkUrl}
+            style={styles.playerBox}
+            accessibilityLabel="Pemutar video"
+          />
+        </View>
+      ) : null}
+      {body}
+      {snackBar}
+    </View>
+  );
+}
+
+function DataView({
+  vidId,
+  detail,
+  choice,
+  onMessage,
+}: {
+  vidId: string;
+  detail: VideoDetail;
+  choice: PlayerChoice | null;
+  onMessage: (message: string) => void;
+}): React.JSX.Element {
+  const queryClient = useQueryClient();
+  const [showDetail, setShowDetail] = useAtom(showDetailProvider);
+  const { width } = useWindowDimensions();
+  const liked = isLiked(detail.wishlist);
+
+  const like = () => {
+    // The backend decides like or unlike; every open page shows its answer.
+    void queryClient.invalidateQueries({ queryKey: videoDetailKeys.root });
+    new DioClient().postWish(vidId).then(
+      (answer) => {
+        if (answer.status === 500) onMessage(answer.message);
+      },
+      // The client has logged the failure; the page shows nothing for it.
+      () => {},
+    );
+  };
+
+  const share = () => {
+    shareSheet()
+      .shareText(videoShareText(detail.vidName))
+      .then(
+        (outcome) => {
+          if (outcome === 'copied') onMessage('Teks disalin ke papan klip');
+        },
+        (e: unknown) => log(`share: ${String(e)}`),
+      );
+  };
+
+  return (
+    <View style={styles.data}>
+      {choice?.kind === 'youtube' ? (
+        <View style={styles.playerArea}>
+          <View style={styles.playerBox}>
+            <YoutubeVideo
+              videoId={choice.videoId}
+              {...youtubeBox(width, playerHeight)}
+              accessibilityLabel="Pemutar YouTube"
+            />
+          </View>
+        </View>
+      ) : null}
+      {choice?.kind === 'none' ? <View style={styles.playerArea} testID="player-empty" /> : null}
+      <View style={styles.details}>
+        <View style={styles.titleRow}>
+          <AppText
+            weight={600}
+            style={[styles.title, { width: Math.max(0, width - 70) }]}
+            accessibilityRole="header"
+            testID="video-title"
+          >
+            {detail.vidName ?? ''}
+          </AppText>
+          <Pressable
+            onPress={() => setShowDetail(!showDetail)}
+            accessibilityRole="button"
+            accessibilityLabel={showDetail ? 'Sembunyikan detail' : 'Tampilkan detail'}
+            accessibilityState={{ expanded: showDetail }}
+            hitSlop={12}
+            testID="expand-arrow"
+          >
+            <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
+          </Pressable>
+        </View>
+        <View style={styles.chips}>
+          {buttonImageUI(
+            liked ? 'thumb_up' : 'thumb_up_outline',
+            like,
+            countLabel(detail.likes),
+            liked ? accent : black,
+            { testID: 'like-chip', accessibilityLabel: 'Suka', selected: liked },
+          )}
+          {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
+          {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
+            testID: 'views-chip',
+            accessibilityLabel: `${countLabel(detail.vidViews)} views`,
+          })}
+        </View>
+        {showDetail ? (
+          <View style={styles.more} testID="video-more">
+            <AppText weight={700} style={styles.time} testID="video-time">
+              {detail.vidTime ?? ''}
+            </AppText>
+            <AppText weight={400} style={styles.description} selectable testID="video-description">
+              {detail.vidDescription ?? ''}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      <FlatList
+        style={styles.related}
+        data={detail.videos ?? []}
+        keyExtractor={relatedKey}
+        renderItem={renderRelated}
+        testID="related-list"
+      />
+    </View>
+  );
+}
+
+function relatedKey(video: Video, index: number): string {
+  return `${video.vidId}#${index}`;
+}
+
+function renderRelated({ item }: { item: Video }): React.JSX.Element {
+  return <VideoList video={item} />;
+}
+
+/** The unnamed page "VideoPage", opened from a card or a row. */
+export function VideoPageRoute({ route }: RootScreenProps<'VideoPage'>): React.JSX.Element {
+  return <VideoScreen vidId={route.params?.vidId} vidUrl={route.params?.vidUrl} />;
+}
+
+/** The named route "/video", opened from a tapped notification with its message. */
+export function VideoRoute({ route }: RootScreenProps<'/video'>): React.JSX.Element {
+  return <VideoScreen message={route.params} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: { color: black, fontSize: 14, textAlign: 'center' },
+  playerArea: {
+    width: '100%',
+    height: playerHeight,
+    backgroundColor: black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playerBox: {
+    width: '100%',
+    height: playerHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { display: 'none' },
+  data: { flex: 1, alignItems: 'stretch' },
+  details: { padding: 10, alignItems: 'flex-start' },
+  titleRow: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  title: { color: black, fontSize: 15 },
+  chips: {
+    marginTop: 5,
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 16,
+    backgroundColor: chipBackground,
+  },
+  chipLabel: { paddingHorizontal: 5, color: black, fontSize: 14 },
+  more: { marginTop: 8 },
+  time: { color: black, fontSize: 14 },
+  description: { marginTop: 5, color: black, fontSize: 14 },
+  related: { flex: 1 },
+});
