@@ -52,32 +52,39 @@ export function createWorkerDecoder(spawn: (events: WorkerEvents) => WorkerHandl
   let nextId = 1;
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
 
-  const events: WorkerEvents = {
-    onReply(reply) {
-      const job = pending.get(reply.id);
-      if (!job) return;
-      pending.delete(reply.id);
-      if (pending.size === 0) handle?.setBusy?.(false);
-      if (reply.ok) job.resolve(reply.value);
-      else job.reject(new JsonFormatError(`The answer is not valid JSON: ${reply.message}`));
-    },
-    onFailure(error) {
-      const jobs = [...pending.values()];
-      pending.clear();
-      const dead = handle;
-      handle = null;
-      try {
-        dead?.terminate();
-      } catch {
-        // already gone
-      }
-      for (const job of jobs) job.reject(error);
-    },
+  const start = (): WorkerHandle => {
+    let self: WorkerHandle | null = null;
+    // Events of a worker that has been replaced are ignored.
+    const events: WorkerEvents = {
+      onReply(reply) {
+        const job = pending.get(reply.id);
+        if (!job || handle !== self) return;
+        pending.delete(reply.id);
+        if (pending.size === 0) self?.setBusy?.(false);
+        if (reply.ok) job.resolve(reply.value);
+        else job.reject(new JsonFormatError(`The answer is not valid JSON: ${reply.message}`));
+      },
+      onFailure(error) {
+        if (handle !== self || self === null) return;
+        const dead = self;
+        handle = null;
+        const jobs = [...pending.values()];
+        pending.clear();
+        try {
+          dead.terminate();
+        } catch {
+          // already gone
+        }
+        for (const job of jobs) job.reject(error);
+      },
+    };
+    self = spawn(events);
+    return self;
   };
 
   return (text) =>
     new Promise<unknown>((resolve, reject) => {
-      if (!handle) handle = spawn(events);
+      handle ??= start();
       const id = nextId++;
       pending.set(id, { resolve, reject });
       handle.setBusy?.(true);
