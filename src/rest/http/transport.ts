@@ -27,12 +27,13 @@ export type Transport = (request: TransportRequest) => Promise<TransportResponse
 
 /** The socket's own message of a failed fetch (Node's fetch hides it in `cause`). */
 export function socketMessage(e: unknown): string {
-  if (e instanceof Error) {
-    const cause: unknown = e.cause;
-    if (cause instanceof Error && cause.message) return cause.message;
-    return e.message;
-  }
-  return String(e);
+  // Duck-typed: fetch's errors may come from another realm than our Error.
+  const messageOf = (x: unknown): string | null =>
+    typeof x === 'object' && x !== null && typeof (x as { message?: unknown }).message === 'string'
+      ? (x as { message: string }).message
+      : null;
+  const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
+  return messageOf(cause) || messageOf(e) || String(e);
 }
 
 /** A failure while opening the connection counts as a connect timeout when it says so. */

@@ -12,6 +12,8 @@ export interface Recorded {
   rawHeaders: [string, string][];
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** Client port of the connection that carried the request. */
+  remotePort: number;
 }
 
 export type Handler = (req: Recorded, res: http.ServerResponse) => void | Promise<void>;
@@ -38,6 +40,7 @@ export async function startServer(handler: Handler): Promise<LocalServer> {
         rawHeaders: raw,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        remotePort: req.socket.remotePort ?? 0,
       };
       requests.push(rec);
       Promise.resolve(handler(rec, res)).catch(() => res.destroy());
