@@ -1,0 +1,174 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RunningServer } from './app';
+import { LIVE_WINDOW, livePlaylist, loadStream } from './static_files';
+import { withServer } from './test_support';
+
+const stream = loadStream(join(__dirname, 'media'));
+
+function mediaSequence(playlist: string): number {
+  return Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
+}
+
+describe('the committed test stream', () => {
+  test('is a short fMP4 stream of whole segments', () => {
+    const total = stream.segments.reduce((s, x) => s + x.duration, 0);
+    expect(total).toBeGreaterThanOrEqual(6);
+    expect(total).toBeLessThanOrEqual(10);
+    expect(stream.segments.every((s) => s.file.endsWith('.m4s'))).toBe(true);
+    expect(stream.vodPlaylist).toContain('#EXT-X-MAP:URI="init.mp4"');
+  });
+
+  test('the live playlist advances with the clock and marks each wrap', () => {
+    const cycleMs = stream.segments.reduce((s, x) => s + x.duration, 0) * 1000;
+    const n = stream.segments.length;
+    const t0 = 1_700_000_000_000 - (1_700_000_000_000 % cycleMs);
+    let previous = -1;
+    for (let step = 0; step <= 2 * n; step++) {
+      const pl = livePlaylist(stream, t0 + step * (cycleMs / n) + 1);
+      const seq = mediaSequence(pl);
+      expect(seq).toBeGreaterThan(previous);
+      previous = seq;
+      expect(pl).not.toContain('#EXT-X-ENDLIST');
+      const uris = pl.split('\n').filter((l) => l.includes('.m4s'));
+      expect(uris).toHaveLength(LIVE_WINDOW);
+      // Entry i of the window plays segment (seq + i) mod n.
+      uris.forEach((u, i) => expect(u).toBe(`${stream.segments[(seq + i) % n].file}?n=${seq + i}`));
+      const wraps = uris.filter((_, i) => i > 0 && (seq + i) % n === 0).length;
+      expect(pl.split('#EXT-X-DISCONTINUITY\n').length - 1).toBe(wraps);
+      expect(pl).toContain(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(seq / n)}`);
+    }
+  });
+});
+
+describe('served files', () => {
+  let server: RunningServer;
+  let web: string;
+  let clock = 1_700_000_000_000;
+
+  beforeAll(async () => {
+    web = mkdtempSync(join(tmpdir(), 'nuvaro-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(web, '_expo', 'static', 'js', 'app-abc.js'), 'console.log(1)');
+    server = await withServer({
+      webRoot: web,
+      now: () => clock,
+      liveStreamPath: '/live/utama.m3u8',
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(server.url + path, { headers });
+
+  test.each([
+    ['/NuvaroTV-Stream/index.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
+    ['/live/utama.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
+    ['/media/channel/2/index.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
+    ['/media/video/9/index.m3u8', 'application/vnd.apple.mpegurl', 'public, max-age=60'],
+    ['/NuvaroTV-Stream/init.mp4', 'video/mp4', 'public, max-age=86400'],
+    ['/media/channel/2/seg1.m4s?n=77', 'video/iso.segment', 'public, max-age=86400'],
+    ['/live/seg0.m4s', 'video/iso.segment', 'public, max-age=86400'],
+    ['/media/thumbs/3.jpg', 'image/jpeg', 'public, max-age=86400'],
+    ['/media/channels/1.png', 'image/png', 'public, max-age=86400'],
+    ['/media/avatars/1.png', 'image/png', 'public, max-age=86400'],
+    [
+      '/_expo/static/js/app-abc.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+  ])('%s', async (path, type, cache) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  test('the settings announce the configured live path and it plays live', async () => {
+    const s = await fetch(`${server.url}/setting.php`, { method: 'POST' });
+    const live = ((await s.json()) as { data: { live_stream: string } }).data.live_stream;
+    expect(live).toBe(`${server.url}/live/utama.m3u8`);
+    const first = await (await fetch(live)).text();
+    clock += 4000;
+    const later = await (await fetch(live)).text();
+    expect(mediaSequence(later)).toBe(mediaSequence(first) + 2);
+    // Every segment the playlist names is served.
+    for (const uri of later.split('\n').filter((l) => l.includes('.m4s'))) {
+      expect((await get(`/live/${uri}`)).status).toBe(200);
+    }
+  });
+
+  test('a byte range of a segment', async () => {
+    const res = await get('/NuvaroTV-Stream/seg0.m4s', { range: 'bytes=10-19' });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toMatch(/^bytes 10-19\/\d+$/);
+    expect((await res.arrayBuffer()).byteLength).toBe(10);
+    expect((await get('/NuvaroTV-Stream/seg0.m4s', { range: 'bytes=99999999-' })).status).toBe(416);
+  });
+
+  test.each([
+    ['/home', 200, '<title>app</title>'],
+    ['/video/12', 200, '<title>app</title>'],
+    ['/missing.js', 404, 'Not found'],
+    ['/media/thumbs/999.jpg', 404, 'Not found'],
+    ['/media/thumbs/../../app.ts', 404, 'Not found'],
+    ['/media/thumbs/..%2F..%2Fapp.ts', 404, 'Not found'],
+    ['/NuvaroTV-Stream/vod.m3u8', 404, 'Not found'],
+    ['/NuvaroTV-Stream/..%2F..%2Fapp.ts', 404, 'Not found'],
+    ['/..%2F..%2Fpackage.json', 400, 'Bad path'],
+    ['/%2e%2e/%2e%2e/package.json', 404, 'Not found'],
+  ])('GET %s', async (path, status, text) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+  });
+
+  test.each([
+    ['/site/tentang-kami/', 'Tentang Kami'],
+    ['/site/pedoman-media-siber/', 'Pedoman Media Siber'],
+  ])('website page %s', async (path, title) => {
+    const res = await get(path);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toContain(`<h1>${title}</h1>`);
+    const bare = await fetch(server.url + path.slice(0, -1), { redirect: 'manual' });
+    expect(bare.status).toBe(301);
+    expect(bare.headers.get('location')).toBe(path);
+  });
+
+  test('a POST to a page path is refused as JSON', async () => {
+    const res = await fetch(`${server.url}/home`, { method: 'POST' });
+    expect(res.status).toBe(405);
+  });
+
+  test('a preflight from the development server origin is allowed', async () => {
+    const res = await fetch(`${server.url}/home.php`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
+});
+
+test('without an exported app, page paths explain how to build it', async () => {
+  const empty = mkdtempSync(join(tmpdir(), 'nuvaro-empty-'));
+  const server = await withServer({ webRoot: empty });
+  try {
+    const res = await fetch(`${server.url}/home`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('build:web');
+  } finally {
+    await server.close();
+    rmSync(empty, { recursive: true, force: true });
+  }
+});
