@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer } from '../server/app';
+import { startServer, type ServerOptions } from '../server/app';
 
 export const artifacts = join(__dirname, '..', 'e2e-artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -30,13 +30,12 @@ export interface Session {
 }
 
 export async function open(
-  options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+  options: { server?: ServerOptions; viewport?: { width: number; height: number } } = {},
 ): Promise<Session> {
   const server = await startServer({
     port: 0,
     webRoot: join(__dirname, '..', 'dist'),
-    quiet: true,
-    ...options.env,
+    ...options.server,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

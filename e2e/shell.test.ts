@@ -35,7 +35,7 @@ test('boots to the navy splash, then the shell with four tabs', async () => {
 });
 
 test('a newer backend version stops at the update prompt', async () => {
-  const s = await open({ env: { settingsVersion: '7' } });
+  const s = await open({ server: { settingsVersion: '7' } });
   try {
     await s.page.clock.install();
     await s.page.goto(s.url);

@@ -1,2 +1,3 @@
 // Central mocks for native modules that cannot run under Jest.
-export {};
+import './mocks/video';
+import './mocks/push';

@@ -3,7 +3,11 @@ import { HomeView } from '../screen/home_view';
 import { SplashView } from '../screen/splash_view';
 import { Logo } from '../icons/logo';
 import { primaryGreen, white } from '../utils/colors';
-import { Placeholder } from './placeholders';
+import { AuthScreen } from '../screen/pages/auth_screen';
+import { LikedScreen } from '../screen/pages/liked_screen';
+import { VideoPageRoute, VideoRoute } from '../screen/pages/video_screen';
+import { CategoryScreen } from '../screen/pages/category_screen';
+import { ChannelDetailScreen } from '../screen/pages/channel_detail_screen';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -23,23 +27,17 @@ const pageOptions = {
   headerShadowVisible: false,
 };
 
-const VideoPlaceholder = () => <Placeholder label="Video" />;
-const LikedPlaceholder = () => <Placeholder label="Video Disukai" />;
-const SigninPlaceholder = () => <Placeholder label="Akun" />;
-const CategoryPlaceholder = () => <Placeholder label="Kategori" />;
-const ChannelPlaceholder = () => <Placeholder label="Channel" />;
-
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="/splash" component={SplashView} />
       <Stack.Screen name="/home" component={HomeView} />
-      <Stack.Screen name="/signin" component={SigninPlaceholder} options={pageOptions} />
-      <Stack.Screen name="/video" component={VideoPlaceholder} options={pageOptions} />
-      <Stack.Screen name="/liked" component={LikedPlaceholder} options={pageOptions} />
-      <Stack.Screen name="VideoPage" component={VideoPlaceholder} options={pageOptions} />
-      <Stack.Screen name="CategoryPage" component={CategoryPlaceholder} options={pageOptions} />
-      <Stack.Screen name="ChannelPage" component={ChannelPlaceholder} options={pageOptions} />
+      <Stack.Screen name="/signin" component={AuthScreen} options={pageOptions} />
+      <Stack.Screen name="/video" component={VideoRoute} options={pageOptions} />
+      <Stack.Screen name="/liked" component={LikedScreen} options={pageOptions} />
+      <Stack.Screen name="VideoPage" component={VideoPageRoute} options={pageOptions} />
+      <Stack.Screen name="CategoryPage" component={CategoryScreen} options={pageOptions} />
+      <Stack.Screen name="ChannelPage" component={ChannelDetailScreen} options={pageOptions} />
     </Stack.Navigator>
   );
 }

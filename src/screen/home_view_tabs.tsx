@@ -1,7 +1,5 @@
 // The screens behind the shell's tabs, in one place so the shell stays small.
-import { Placeholder } from '../navigation/placeholders';
-
-export const HomeScreen = () => <Placeholder label="Home" />;
-export const ChannelScreen = () => <Placeholder label="Channel" />;
-export const DiscoveryPageScreen = () => <Placeholder label="Jelajah" />;
-export const AuthScreen = () => <Placeholder label="Akun" />;
+export { HomeScreen } from './pages/home_screen';
+export { ChannelScreen } from './pages/channel_screen';
+export { DiscoveryPageScreen } from './pages/discovery_page_screen';
+export { AuthScreen } from './pages/auth_screen';
