@@ -1,0 +1,244 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { emitAccountChanged } from '../../logic/account_events';
+import type { DiscoveryModel } from '../../model/discovery_model';
+import type { Video } from '../../model/video_model';
+import { setGoogleSignInFactory } from '../../platform/google_signin';
+import { FakeGoogleSignIn, googleAccount } from '../../platform/google_signin.fake';
+import { cellStore, queryClient } from '../../query_client';
+import { AuthScreen } from './auth_screen';
+import { LikedScreen, queryProvider } from './liked_screen';
+
+type User = { token: string; name: string; avatar: string; email: string };
+const signedOut: User = { token: '', name: '', avatar: '', email: '' };
+const siti: User = { token: 'tok-siti', name: 'Siti Rahma', avatar: '', email: 'siti@example.com' };
+
+// The stored session in memory; each cell counts its own reads.
+const mockSession = {
+  user: { ...signedOut },
+  reads: { auth: 0, liked: 0 },
+  readError: null as Error | null,
+};
+
+jest.mock(
+  '../../providers/hivedb',
+  () => {
+    const { queryOptions } = jest.requireActual('@tanstack/react-query');
+    const userHive = async () => {
+      if (mockSession.readError) throw mockSession.readError;
+      return { ...mockSession.user };
+    };
+    const counted = (cell: 'auth' | 'liked') => async () => {
+      mockSession.reads[cell] += 1;
+      return userHive();
+    };
+    return {
+      userHive,
+      logout: async () => {
+        mockSession.user = { token: '', name: '', avatar: '', email: '' };
+      },
+      authUserHiveProvider: queryOptions({
+        queryKey: ['userHive', 'auth'],
+        queryFn: counted('auth'),
+      }),
+      likedUserHiveProvider: queryOptions({
+        queryKey: ['userHive', 'liked'],
+        queryFn: counted('liked'),
+      }),
+    };
+  },
+  { virtual: true },
+);
+
+// Each liked-page request waits until the test answers it.
+type Call = {
+  query: string;
+  page: number;
+  resolve(m: DiscoveryModel): void;
+  reject(e: Error): void;
+};
+const calls: Call[] = [];
+const mockFetchLiked = (query: string, page: number) =>
+  new Promise<DiscoveryModel>((resolve, reject) => calls.push({ query, page, resolve, reject }));
+const mockSignInGoogle = jest.fn(async () => {
+  mockSession.user = { ...siti };
+});
+jest.mock('../../rest/dio_client', () => ({
+  DioClient: jest.fn().mockImplementation(() => ({
+    fetchLiked: mockFetchLiked,
+    signInGoogle: mockSignInGoogle,
+  })),
+}));
+
+const google = new FakeGoogleSignIn();
+google.fallback = googleAccount();
+setGoogleSignInFactory(() => google);
+
+function video(id: string): Video {
+  return {
+    vidId: id,
+    vidName: `Video ${id}`,
+    vidMedia: '',
+    vidViews: '3',
+    vidTime: 'kemarin',
+    vidUrl: null,
+  };
+}
+
+function page(total: number, ids: string[]): DiscoveryModel {
+  return { total, data: ids.map(video) };
+}
+
+async function answer(index: number, outcome: DiscoveryModel | Error) {
+  await waitFor(() => expect(calls.length).toBeGreaterThan(index));
+  await act(async () => {
+    if (outcome instanceof Error) calls[index].reject(outcome);
+    else calls[index].resolve(outcome);
+  });
+}
+
+const Stack = createNativeStackNavigator();
+const Nothing = () => <View />;
+
+function renderScreens(second?: React.ComponentType) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="/liked" component={LikedScreen} />
+          <Stack.Screen name="VideoPage" component={Nothing} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      {second ? <SecondScreen component={second} /> : null}
+    </QueryClientProvider>,
+  );
+}
+
+// A second screen beside the first, as the tab stays in memory under the pushed page.
+function SecondScreen({ component: C }: { component: React.ComponentType }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Akun" component={C} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+beforeEach(() => {
+  mockSession.user = { ...signedOut };
+  mockSession.reads = { auth: 0, liked: 0 };
+  mockSession.readError = null;
+  calls.length = 0;
+  mockSignInGoogle.mockClear();
+});
+
+afterEach(() => {
+  queryClient.clear();
+  cellStore.set(queryProvider, '');
+});
+
+test('signed out: the sign-in prompt alone, no search field, and page 0 is requested all the same', async () => {
+  renderScreens();
+  expect(await screen.findByTestId('signin-view')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Cari')).toBeNull();
+  await waitFor(() => expect(calls).toHaveLength(1));
+  expect(calls[0]).toMatchObject({ query: '', page: 1 });
+});
+
+test('a failing user record shows "Error:" with its text in place of the whole body', async () => {
+  mockSession.readError = new TypeError('"token" is not a text');
+  renderScreens();
+  expect(await screen.findByText('Error:"token" is not a text')).toBeTruthy();
+  expect(screen.queryByTestId('signin-view')).toBeNull();
+  expect(screen.queryByPlaceholderText('Cari')).toBeNull();
+});
+
+test('no liked videos: the empty state stays through "Muat Ulang" until the answer turns it into the list', async () => {
+  mockSession.user = { ...siti };
+  renderScreens();
+  await answer(0, page(0, []));
+  expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Cari')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Muat Ulang'));
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: '', page: 1 });
+  // Still waiting for the answer: no spinner, the empty state as it was.
+  expect(screen.getByTestId('liked-empty')).toBeTruthy();
+  expect(screen.queryByLabelText('Memuat')).toBeNull();
+
+  await answer(1, page(2, ['a', 'b']));
+  expect(await screen.findByText('Video a')).toBeTruthy();
+  expect(screen.queryByTestId('liked-empty')).toBeNull();
+});
+
+test('a failed first page while signed in shows the sign-in prompt under the search field; a search asks again', async () => {
+  mockSession.user = { ...siti };
+  renderScreens();
+  await answer(0, new Error('Kesalahan:201'));
+  expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
+  expect(screen.queryByText(/Error/)).toBeNull();
+
+  fireEvent(screen.getByPlaceholderText('Cari'), 'submitEditing', { nativeEvent: { text: '' } });
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: '', page: 1 });
+  await answer(1, page(1, ['x']));
+  expect(await screen.findByText('Video x')).toBeTruthy();
+});
+
+test('a submitted search sends the text as typed', async () => {
+  mockSession.user = { ...siti };
+  renderScreens();
+  await answer(0, page(1, ['a']));
+  expect(await screen.findByText('Video a')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Cari'), ' banjir ');
+  expect(calls).toHaveLength(1); // typing alone changes nothing
+  fireEvent(screen.getByPlaceholderText('Cari'), 'submitEditing', {
+    nativeEvent: { text: ' banjir ' },
+  });
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: ' banjir ', page: 1 });
+  expect(cellStore.get(queryProvider)).toBe(' banjir ');
+});
+
+test("signing in from the prompt re-reads the liked screen's user only; the account tab keeps its cached user", async () => {
+  renderScreens(AuthScreen);
+  await answer(0, page(0, []));
+  // Both screens have read the signed-out session once.
+  await waitFor(() => expect(mockSession.reads).toEqual({ auth: 1, liked: 1 }));
+  const prompts = await screen.findAllByLabelText('Sign in dengan Google');
+  expect(prompts).toHaveLength(2);
+  // The liked screen's prompt comes first in the tree.
+  fireEvent.press(prompts[0]);
+  // The liked screen now shows the outcome of the page-0 request made before.
+  expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
+  expect(mockSignInGoogle).toHaveBeenCalledTimes(1);
+  expect(mockSession.reads).toEqual({ auth: 1, liked: 2 });
+  expect(screen.getAllByTestId('signin-view')).toHaveLength(1);
+  expect(calls).toHaveLength(1);
+});
+
+test('a change of account discards the liked pages, the user record and the search text', async () => {
+  mockSession.user = { ...siti };
+  const view = renderScreens();
+  await answer(0, page(1, ['mine']));
+  expect(await screen.findByText('Video mine')).toBeTruthy();
+  view.unmount();
+  cellStore.set(queryProvider, 'rahasia');
+
+  // Another viewer takes the phone: the account tab logs out.
+  mockSession.user = { ...signedOut };
+  act(() => emitAccountChanged());
+  expect(cellStore.get(queryProvider)).toBe('');
+
+  renderScreens();
+  expect(await screen.findByTestId('signin-view')).toBeTruthy();
+  expect(mockSession.reads.liked).toBe(2);
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: '', page: 1 });
+  expect(screen.queryByText('Video mine')).toBeNull();
+});

@@ -1,0 +1,158 @@
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { onAccountChanged } from '../../logic/account_events';
+import { handleSignIn } from '../../logic/signin_flow';
+import { createGoogleSignIn, type GoogleSignInClient } from '../../platform/google_signin';
+import { likedUserHiveProvider, userHive } from '../../providers/hivedb';
+import { cellStore, queryClient as processQueryClient } from '../../query_client';
+import { DioClient } from '../../rest/dio_client';
+import { errorText } from '../../rest/error_text';
+import { black, textPrimary, white, divider } from '../../utils/colors';
+import { AppText } from '../../widget/app_text';
+import { LoadingWidget } from '../../widget/loading_widget';
+import { WarningMessage } from '../../widget/warning_message_widget';
+import { SignInView } from './auth_screen';
+import { createPagedList, SearchField } from './paged_list';
+
+// This screen's own list: its page cells ask for the viewer's liked videos.
+const liked = createPagedList({
+  name: 'liked',
+  fetchPage: (query, page) => new DioClient().fetchLiked(query, page),
+});
+
+export const {
+  paginasiProvider,
+  queryProvider,
+  totalProvider,
+  listIndexProvider,
+  dataAtIndexProvider,
+} = liked;
+
+// The sign-in prompt's own objects, apart from the account tab's.
+let _googleSignIn: GoogleSignInClient | undefined;
+let _client: DioClient | undefined;
+
+function googleSignIn(): GoogleSignInClient {
+  return (_googleSignIn ??= createGoogleSignIn());
+}
+
+function client(): DioClient {
+  return (_client ??= new DioClient());
+}
+
+function _handleSignIn(queryClient: QueryClient): Promise<void> {
+  return handleSignIn({
+    googleSignIn,
+    client,
+    storedSession: userHive,
+    reread: () =>
+      queryClient.invalidateQueries({
+        queryKey: likedUserHiveProvider.queryKey,
+        refetchType: 'all',
+      }),
+  });
+}
+
+/** Drops what this screen holds for one viewer, so the next one starts clean. */
+export function discardViewerData(queryClient: QueryClient): void {
+  cellStore.set(queryProvider, '');
+  void queryClient.resetQueries({ queryKey: [liked.name] });
+  void queryClient.resetQueries({ queryKey: likedUserHiveProvider.queryKey });
+}
+
+// On a shared phone one viewer must never see another's liked list.
+onAccountChanged(() => discardViewerData(processQueryClient));
+
+/** The sign-in prompt of the liked screen. */
+export function SigninWidget(): React.JSX.Element {
+  const queryClient = useQueryClient();
+  const onSignIn = useCallback(() => {
+    void _handleSignIn(queryClient);
+  }, [queryClient]);
+  return <SignInView onSignIn={onSignIn} />;
+}
+
+function EmptyState(): React.JSX.Element {
+  const queryClient = useQueryClient();
+  // Reloads without waiting: the empty state stays until the answer arrives.
+  const onReload = useCallback(() => {
+    void liked.invalidate(queryClient);
+  }, [queryClient]);
+  return (
+    <View style={styles.empty} testID="liked-empty">
+      <Image
+        source={require('../../../assets/images/liked.png')}
+        style={styles.emptyPicture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.gap20} />
+      <AppText weight={500} style={styles.emptyText}>
+        Belum ada video yang kamu suka
+      </AppText>
+      <View style={styles.gap20} />
+      <Pressable
+        onPress={onReload}
+        style={({ pressed }) => [styles.reload, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Muat Ulang"
+        testID="liked-reload"
+      >
+        <AppText weight={500} style={styles.reloadLabel}>
+          Muat Ulang
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const emptyState = <EmptyState />;
+
+// A cell keeps a failure until it is invalidated; a new screen must not retry it.
+const keepFailure = { retryOnMount: false } as const;
+
+function SignedInList(): React.JSX.Element {
+  const queryClient = useQueryClient();
+  const total = useQuery({ ...totalProvider, ...keepFailure });
+  if (total.status === 'error') {
+    // A failed first page (a rejected token among others) asks for a sign-in.
+    return (
+      <View style={styles.page}>
+        <SearchField onSubmit={(text) => void liked.submit(queryClient, text)} testID="liked" />
+        <View style={styles.page} testID="liked-signin-prompt">
+          <SigninWidget />
+        </View>
+      </View>
+    );
+  }
+  return <liked.PagedList empty={emptyState} testID="liked" />;
+}
+
+/** The page of the route "/liked". */
+export function LikedScreen(): React.JSX.Element {
+  // Page 0 first, whether or not anyone is signed in; then the user record.
+  useQuery({ ...totalProvider, ...keepFailure });
+  const user = useQuery({ ...likedUserHiveProvider, ...keepFailure });
+  if (user.status === 'pending') return <LoadingWidget />;
+  if (user.status === 'error') return <WarningMessage message={`Error:${errorText(user.error)}`} />;
+  if (user.data.token === '') return <SigninWidget />;
+  return <SignedInList />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, margin: 20, alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { height: 200, aspectRatio: 480 / 440 },
+  gap20: { height: 20 },
+  emptyText: { fontSize: 16, color: textPrimary, textAlign: 'center' },
+  reload: {
+    backgroundColor: white,
+    borderRadius: 40,
+    borderWidth: 1,
+    borderColor: divider,
+    paddingHorizontal: 14,
+  },
+  pressed: { opacity: 0.7 },
+  reloadLabel: { margin: 10, fontSize: 14, color: black, opacity: 0.87 },
+});
