@@ -1,0 +1,97 @@
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { FlashList } from '@shopify/flash-list';
+import { DioClient } from '../../rest/dio_client';
+import { errorText } from '../../rest/error_text';
+import type { Channel } from '../../model/channel_model';
+import type { RootStackParamList } from '../../navigation/types';
+import { channelCellHeight, channelColumns } from '../../logic/channel_grid';
+import { LoadingWidget } from '../../widget/loading_widget';
+import { WarningMessage } from '../../widget/warning_message_widget';
+import { AppText } from '../../widget/app_text';
+import { black } from '../../utils/colors';
+
+export const channelDataProvider = queryOptions({
+  queryKey: ['channel'],
+  queryFn: () => new DioClient().fetchChannel(),
+});
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The "Channel" tab body: the grid of live channels. */
+export function ChannelScreen(): React.JSX.Element {
+  const channels = useQuery(channelDataProvider);
+  if (channels.status === 'pending') return <LoadingWidget />;
+  if (channels.status === 'error') {
+    return <WarningMessage message={`Error: ${errorText(channels.error)}`} />;
+  }
+  if (channels.data.status !== 200) return <WarningMessage message={channels.data.message} />;
+  return <ChannelGrid channels={channels.data.data ?? []} />;
+}
+
+function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
+  const { width } = useWindowDimensions();
+  const navigation = useNavigation<Nav>();
+  const columns = channelColumns(width);
+  return (
+    <View style={styles.grid} testID="channel-grid">
+      <FlashList
+        // A new column count lays the grid out anew.
+        key={columns}
+        data={channels}
+        numColumns={columns}
+        keyExtractor={(c, i) => `${i}:${c.chUrl}`}
+        renderItem={({ item }) => (
+          <ChannelCell
+            channel={item}
+            onOpen={() => navigation.push('ChannelPage', { url: item.chUrl, title: item.chName })}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function ChannelCell({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={channel.chName}
+      testID="channel-cell"
+    >
+      <View style={styles.cellBody}>
+        <Image
+          source={{ uri: channel.chMedia }}
+          // Logos stay in memory only.
+          cachePolicy="memory"
+          contentFit="cover"
+          style={styles.logo}
+          accessible={false}
+        />
+        <AppText weight={600} style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {channel.chName}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1, margin: 10 },
+  cell: { height: channelCellHeight },
+  cellBody: { flex: 1, marginLeft: 5, marginRight: 5, marginBottom: 10, alignItems: 'center' },
+  logo: { width: 100, height: 100, borderRadius: 12 },
+  name: {
+    marginTop: 5,
+    alignSelf: 'stretch',
+    color: black,
+    opacity: 0.87,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

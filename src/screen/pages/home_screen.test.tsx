@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { HomeModel } from '../../model/home_model';
+import type { DiscoveryModel } from '../../model/discovery_model';
+import { cellStore, makeQueryClient } from '../../query_client';
+import { liveStreamUrl } from '../../live_stream';
+import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
+import { pageOf, renderWithClient, video } from './paged_list.fixtures';
+import { HomeScreen, catProvider, homeLoadingProvider } from './home_screen';
+import { CategoryScreen, categoryList } from './category_screen';
+
+jest.mock('../../platform/video_player', () => require('../../platform/video_player.fake'));
+
+const mockBackend = {
+  fetchHome: jest.fn<Promise<HomeModel>, []>(),
+  fetchCategory: jest.fn<Promise<DiscoveryModel>, [string, string, number]>(),
+};
+jest.mock('../../rest/dio_client', () => ({
+  DioClient: jest.fn().mockImplementation(() => mockBackend),
+}));
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush }),
+}));
+
+const home: HomeModel = {
+  data: [
+    { catId: 'c1', catName: 'Berita', videos: [video('a'), video('b')] },
+    { catId: 'c2', catName: 'Olahraga', videos: [] },
+  ],
+};
+
+beforeEach(() => {
+  resetFakePlayers();
+  mockPush.mockReset();
+  mockBackend.fetchHome.mockReset();
+  mockBackend.fetchCategory.mockReset();
+  cellStore.set(homeLoadingProvider, true);
+  cellStore.set(catProvider, '');
+});
+
+describe('live player strip', () => {
+  test('plays the live stream when ready; the cover goes for the rest of the run', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    const first = renderWithClient(<HomeScreen />);
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    expect(fakePlayers[0]).toMatchObject({ url: liveStreamUrl, autoPlay: true });
+    expect(screen.getByTestId('live-cover')).toBeTruthy();
+
+    act(() => fakePlayers[0].makeReady());
+    expect(fakePlayers[0].calls).toEqual(['play']);
+    expect(screen.queryByTestId('live-cover')).toBeNull();
+
+    // Leaving the tab releases the player; a new screen makes a new one, without the cover.
+    first.unmount();
+    expect(fakePlayers[0].mounted).toBe(false);
+    renderWithClient(<HomeScreen />, first.client);
+    await waitFor(() => expect(fakePlayers).toHaveLength(2));
+    expect(screen.queryByTestId('live-cover')).toBeNull();
+    expect(mockBackend.fetchHome).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stream that never becomes ready keeps the cover; the sections still show', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    renderWithClient(<HomeScreen />);
+    expect(await screen.findByText('Berita')).toBeTruthy();
+    expect(screen.getByTestId('live-cover')).toBeTruthy();
+  });
+});
+
+describe('sections', () => {
+  test('one section per category, a card per video; an empty category shows its name only', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    renderWithClient(<HomeScreen />);
+    expect(await screen.findByText('Berita')).toBeTruthy();
+    expect(screen.getByText('Olahraga')).toBeTruthy();
+    const cards = (catId: string) =>
+      screen
+        .getByTestId(`category-${catId}`)
+        .findAll((n) => typeof n.type === 'string' && n.props.testID === 'video-card');
+    expect(cards('c1').map((c) => c.props.accessibilityLabel)).toEqual(['Video a', 'Video b']);
+    expect(cards('c2')).toHaveLength(0);
+  });
+
+  test.each([
+    ['an empty category list', { data: [] }],
+    ['no category list', { data: null }],
+  ])('%s shows an empty content area', async (_label, answer: HomeModel) => {
+    mockBackend.fetchHome.mockResolvedValue(answer);
+    renderWithClient(<HomeScreen />);
+    await waitFor(() => expect(screen.getByTestId('home-sections')).toBeTruthy());
+    expect(screen.queryAllByTestId(/^category-/)).toHaveLength(0);
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+  });
+
+  test('a failed fetch shows "Error: " and the text', async () => {
+    mockBackend.fetchHome.mockRejectedValue(new Error('Kesalahan: 502'));
+    renderWithClient(<HomeScreen />);
+    expect(await screen.findByText('Error: Kesalahan: 502')).toBeTruthy();
+  });
+
+  test('pull to refresh keeps the list until the new one arrives', async () => {
+    mockBackend.fetchHome.mockResolvedValueOnce(home);
+    renderWithClient(<HomeScreen />);
+    expect(await screen.findByText('Berita')).toBeTruthy();
+
+    let answer: (m: HomeModel) => void = () => undefined;
+    mockBackend.fetchHome.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const control = () => screen.getByTestId('home-sections').props.refreshControl;
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(screen.getByText('Berita')).toBeTruthy();
+
+    await act(async () => answer({ data: [{ catId: 'c9', catName: 'Hiburan', videos: [] }] }));
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    expect(screen.getByText('Hiburan')).toBeTruthy();
+    expect(screen.queryByText('Berita')).toBeNull();
+    expect(fakePlayers[0].calls).toEqual([]);
+  });
+});
+
+describe('opening', () => {
+  test('a card pauses the live player before it pushes the video page', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    renderWithClient(<HomeScreen />);
+    const seen: string[][] = [];
+    mockPush.mockImplementation(() => seen.push([...fakePlayers[0].calls]));
+    fireEvent.press(await screen.findByLabelText('Video b'));
+    expect(mockPush).toHaveBeenCalledWith('VideoPage', {
+      vidId: 'b',
+      vidUrl: 'https://media.test/b.m3u8',
+    });
+    expect(seen).toEqual([['pause']]);
+  });
+
+  test('a category name sets the category, refetches its pages with it, pauses, then pushes', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    mockBackend.fetchCategory.mockImplementation(async (catId, _q, page) =>
+      pageOf(catId, 12, 12, page),
+    );
+    const client = makeQueryClient();
+    // The category list was used before, for another category: pages 1 and 2.
+    cellStore.set(catProvider, 'old');
+    await client.fetchQuery(categoryList.paginasiProvider(0));
+    await client.fetchQuery(categoryList.paginasiProvider(1));
+    mockBackend.fetchCategory.mockClear();
+
+    renderWithClient(<HomeScreen />, client);
+    const seen: string[][] = [];
+    mockPush.mockImplementation(() => seen.push([...fakePlayers[0].calls]));
+    fireEvent.press(await screen.findByLabelText('Olahraga'));
+
+    expect(cellStore.get(catProvider)).toBe('c2');
+    expect(mockPush).toHaveBeenCalledWith('CategoryPage');
+    expect(seen).toEqual([['pause']]);
+    await waitFor(() => expect(mockBackend.fetchCategory).toHaveBeenCalledTimes(2));
+    expect(mockBackend.fetchCategory.mock.calls.map((c) => [c[0], c[2]]).sort()).toEqual([
+      ['c2', 1],
+      ['c2', 2],
+    ]);
+  });
+});
+
+describe('category screen', () => {
+  test("opening a second category shows the first one's rows until its page 0 arrives", async () => {
+    mockBackend.fetchCategory.mockImplementation(async (catId, _q, page) =>
+      pageOf(catId, 2, 2, page),
+    );
+    cellStore.set(catProvider, 'first');
+    const client = makeQueryClient();
+    const opened = renderWithClient(<CategoryScreen />, client);
+    expect(await screen.findByTestId('video-row-first0')).toBeTruthy();
+    opened.unmount();
+
+    let answer: (m: DiscoveryModel) => void = () => undefined;
+    mockBackend.fetchCategory.mockImplementationOnce(
+      (catId, _q, page) => new Promise((r) => (answer = () => r(pageOf(catId, 1, 1, page)))),
+    );
+    // What the home screen does when a category is chosen.
+    cellStore.set(catProvider, 'second');
+    void categoryList.invalidate(client);
+    renderWithClient(<CategoryScreen />, client);
+    expect(screen.getByTestId('video-row-first0')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+
+    await act(async () => answer({ total: 0, data: null }));
+    expect(await screen.findByTestId('video-row-second0')).toBeTruthy();
+    expect(screen.queryByTestId('video-row-first0')).toBeNull();
+    expect(mockBackend.fetchCategory).toHaveBeenLastCalledWith('second', '', 1);
+  });
+
+  test('a query submitted in one category filters the next one, with an empty field', async () => {
+    mockBackend.fetchCategory.mockImplementation(async (catId, q, page) =>
+      pageOf(`${catId}-${q}-`, 1, 1, page),
+    );
+    cellStore.set(catProvider, 'x');
+    const client = makeQueryClient();
+    const first = renderWithClient(<CategoryScreen />, client);
+    const field = await screen.findByLabelText('Cari');
+    fireEvent.changeText(field, 'gol');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'gol' } });
+    expect(await screen.findByTestId('video-row-x-gol-0')).toBeTruthy();
+    first.unmount();
+
+    cellStore.set(catProvider, 'y');
+    void categoryList.invalidate(client);
+    renderWithClient(<CategoryScreen />, client);
+    expect(await screen.findByTestId('video-row-y-gol-0')).toBeTruthy();
+    expect(screen.getByLabelText('Cari').props.value).toBe('');
+    cellStore.set(categoryList.queryProvider, '');
+  });
+});

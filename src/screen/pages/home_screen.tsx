@@ -1,0 +1,184 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { FlashList } from '@shopify/flash-list';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { cellStore } from '../../query_client';
+import { DioClient } from '../../rest/dio_client';
+import { errorText } from '../../rest/error_text';
+import type { Category } from '../../model/home_model';
+import type { Video } from '../../model/video_model';
+import type { RootStackParamList } from '../../navigation/types';
+import { liveStreamUrl } from '../../live_stream';
+import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
+import { VideoCardWidget } from '../../widget/video_card_widget';
+import { LoadingWidget } from '../../widget/loading_widget';
+import { AppText } from '../../widget/app_text';
+import { accent, black, white } from '../../utils/colors';
+import { categoryList } from './category_screen';
+
+/** True until the first live player of the process is ready. */
+export const homeLoadingProvider = atom(true);
+
+/** The category whose videos the category screen lists. */
+export const catProvider = atom('');
+
+export const homeDataProvider = queryOptions({
+  queryKey: ['home'],
+  queryFn: () => new DioClient().fetchHome(),
+});
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The "Home" tab body: the live player strip above the category sections. */
+export function HomeScreen(): React.JSX.Element {
+  const navigation = useNavigation<Nav>();
+  const client = useQueryClient();
+  const home = useQuery(homeDataProvider);
+  const loading = useAtomValue(homeLoadingProvider);
+  const setLoading = useSetAtom(homeLoadingProvider);
+  // The address in force when this screen was made; a later change waits for the next one.
+  const [streamUrl] = useState(() => liveStreamUrl);
+  const player = useRef<NetworkVideoHandle>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const openVideo = useCallback(
+    (video: Video) => {
+      player.current?.pause();
+      navigation.push('VideoPage', { vidId: video.vidId, vidUrl: video.vidUrl ?? undefined });
+    },
+    [navigation],
+  );
+
+  const openCategory = useCallback(
+    (category: Category) => {
+      // The category id goes in first: the refetch that the invalidation
+      // starts reads it. Until page 0 of this category arrives, the category
+      // screen keeps showing the rows it had.
+      cellStore.set(catProvider, category.catId);
+      void categoryList.invalidate(client);
+      player.current?.pause();
+      navigation.push('CategoryPage');
+    },
+    [client, navigation],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void client
+      .invalidateQueries({ queryKey: homeDataProvider.queryKey, refetchType: 'all' })
+      .finally(() => setRefreshing(false));
+  }, [client]);
+
+  let content: React.ReactNode;
+  if (home.status === 'error') {
+    content = (
+      <View style={styles.center}>
+        <AppText weight={400} style={styles.errorText} testID="home-error">
+          {`Error: ${errorText(home.error)}`}
+        </AppText>
+      </View>
+    );
+  } else if (home.status === 'pending') {
+    content = <LoadingWidget />;
+  } else {
+    content = (
+      <FlashList
+        testID="home-sections"
+        data={home.data.data ?? []}
+        keyExtractor={(c, i) => `${i}:${c.catId}`}
+        renderItem={({ item }) => (
+          <CategorySection category={item} onOpen={openCategory} onOpenVideo={openVideo} />
+        )}
+        bounces
+        alwaysBounceVertical={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[accent]}
+            tintColor={accent}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.strip}>
+        <NetworkVideo
+          ref={player}
+          url={streamUrl}
+          autoPlay
+          onReady={() => setLoading(false)}
+          style={styles.player}
+          accessibilityLabel="Siaran langsung"
+        />
+        {loading ? (
+          <View style={styles.cover} testID="live-cover">
+            <View style={styles.spinner}>
+              <ActivityIndicator color={white} size={25} />
+            </View>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+function CategorySection({
+  category,
+  onOpen,
+  onOpenVideo,
+}: {
+  category: Category;
+  onOpen: (c: Category) => void;
+  onOpenVideo: (v: Video) => void;
+}) {
+  return (
+    <View style={styles.section} testID={`category-${category.catId}`}>
+      <AppText
+        weight={700}
+        style={styles.title}
+        onPress={() => onOpen(category)}
+        accessibilityRole="button"
+        accessibilityLabel={category.catName}
+        testID={`category-title-${category.catId}`}
+      >
+        {category.catName}
+      </AppText>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {category.videos.map((v, i) => (
+          <VideoCardWidget
+            key={`${i}:${v.vidId}`}
+            image={v.vidMedia}
+            title={v.vidName}
+            onTap={() => onOpenVideo(v)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  strip: { width: '100%', height: 220, alignItems: 'center', justifyContent: 'center' },
+  player: { width: '100%', height: 220, backgroundColor: black },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, marginTop: 10, marginBottom: 20 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: black, fontSize: 14, textAlign: 'center' },
+  section: { alignItems: 'flex-start', marginBottom: 20 },
+  title: { padding: 8, fontSize: 18, color: black },
+});
