@@ -143,8 +143,8 @@ export function fromMessageMap(v: unknown): Message | null {
   }) as Message;
 }
 
-/** The map form of a message: every key, null where there is no value. */
-export function toMessageMap(m: PushMessage): MessageMap {
+/** The map form of any message-shaped value: every key, null where there is no value. */
+export function toMessageMap(m: object): MessageMap {
   const msg = fromMessageMap(m) ?? { data: {} };
   const n = msg.notification;
   return {
