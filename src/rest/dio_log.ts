@@ -63,7 +63,6 @@ export class Logging implements Interceptor {
   }
 
   onError(error: ClientFailure, request: RequestOptions): void {
-    const code = 'statusCode' in error ? error.statusCode : null;
-    log(`[${code ?? 'null'}] ${request.path}`);
+    log(`[${error.statusCode ?? 'null'}] ${request.path}`);
   }
 }

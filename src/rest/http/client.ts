@@ -37,8 +37,18 @@ export interface HttpResponse {
   readonly data: unknown;
 }
 
+/** A JSON-typed answer whose body is not JSON. */
+export class AnswerFormatError extends JsonFormatError {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Any failure raised inside the client: the four HTTP kinds, or an answer that is not JSON. */
-export type ClientFailure = HttpError | JsonFormatError;
+export type ClientFailure = HttpError | AnswerFormatError;
 
 export interface Interceptor {
   onRequest?(request: RequestOptions): void;
@@ -136,9 +146,9 @@ export class HttpClient {
       try {
         data = await decodeJson(raw.body);
       } catch (e) {
-        const err =
-          e instanceof JsonFormatError ? e : new JsonFormatError(`The answer could not be decoded`);
-        throw this.failed(request, err);
+        const message =
+          e instanceof JsonFormatError ? e.message : 'The answer could not be decoded';
+        throw this.failed(request, new AnswerFormatError(message, raw.status));
       }
     }
 
