@@ -8,7 +8,9 @@ import { pageOf, renderWithClient, video } from './paged_list.fixtures';
 import { HomeScreen, catProvider, homeLoadingProvider } from './home_screen';
 import { CategoryScreen, categoryList } from './category_screen';
 
-jest.mock('../../platform/video_player', () => require('../../platform/video_player.fake'));
+jest.mock('../../platform/video_player', () =>
+  jest.requireActual('../../platform/video_player.fake'),
+);
 
 const mockBackend = {
   fetchHome: jest.fn<Promise<HomeModel>, []>(),
