@@ -87,7 +87,7 @@ describe('VideoList', () => {
 
     // The list stays below the new page; a second tap stacks a further page.
     fireEvent.press(screen.getByTestId('video-row-v42', { includeHiddenElements: true }));
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
       '__test',
       'VideoPage',
       'VideoPage',
