@@ -1,0 +1,179 @@
+import { log } from '../log';
+import type { User } from '../model/user_model';
+import type { KeyStore } from '../platform/key_store';
+import type { Box } from './box/box';
+import type { SessionStore, SignedInUser } from './session';
+import { isSealed, openToken, sealToken } from './token_cipher';
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (typeof v === 'object') return (v as object).constructor?.name ?? 'object';
+  return typeof v;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The session kept in box "auth": five entries, the token sealed at rest.
+ * Writers issue their puts without waiting, so later reads see them at once.
+ */
+export class AuthSession implements SessionStore {
+  private box: Box | null = null;
+  private key: Uint8Array | null = null;
+  // Writes that had to wait for the box or the key run in order on this chain,
+  // and reads wait for it, so nobody reads past a write issued before them.
+  private chain: Promise<void> = Promise.resolve();
+  private deferred = 0;
+  private lastSealed = '';
+  private lastPlain = '';
+
+  constructor(
+    private readonly openAuthBox: () => Promise<Box>,
+    private readonly keys: KeyStore,
+  ) {}
+
+  private async authBox(): Promise<Box> {
+    if (this.box?.isOpen) return this.box;
+    this.box = await this.openAuthBox();
+    return this.box;
+  }
+
+  private readyBox(): Box | null {
+    return this.deferred === 0 && this.box?.isOpen ? this.box : null;
+  }
+
+  private async loadKey(): Promise<Uint8Array> {
+    if (!this.key) this.key = await this.keys.loadKey();
+    return this.key;
+  }
+
+  private later(task: () => Promise<void>): Promise<void> {
+    this.deferred++;
+    const step = this.chain.then(task).finally(() => {
+      this.deferred--;
+    });
+    this.chain = step.catch(() => {});
+    return step;
+  }
+
+  /** The session as a `User`; a non-text entry fails with a type error. */
+  async userHive(): Promise<User> {
+    await this.chain;
+    const box = await this.authBox();
+    const token = text(box, 'token');
+    const name = text(box, 'name');
+    const avatar = text(box, 'avatar');
+    const email = text(box, 'email');
+    return { token: await this.reveal(token), name, avatar, email };
+  }
+
+  /** The plain token for the "Authorization" header, '' when there is none. */
+  async readToken(): Promise<string> {
+    await this.chain;
+    const box = await this.authBox();
+    const stored = box.get('token', '');
+    if (typeof stored !== 'string') {
+      log('The stored token is not a text; requests go without one.');
+      return '';
+    }
+    return this.reveal(stored);
+  }
+
+  private async reveal(stored: string): Promise<string> {
+    // A plain text is a token stored before encryption: it is read as it is.
+    if (!isSealed(stored)) return stored;
+    if (stored === this.lastSealed) return this.lastPlain;
+    try {
+      const plain = openToken(await this.loadKey(), stored);
+      this.lastSealed = stored;
+      this.lastPlain = plain;
+      return plain;
+    } catch (e) {
+      // A token that cannot be opened (key lost or text damaged) is no session.
+      log(`The stored token could not be decrypted (${message(e)}); signed out.`);
+      return '';
+    }
+  }
+
+  /** "isAuth" true, then "token" (sealed), "name", "avatar", "email". */
+  writeSignIn(user: SignedInUser): Promise<void> {
+    const box = this.readyBox();
+    if (box && (this.key || user.token === '')) return this.issueSignIn(box, this.key, user);
+    return this.later(async () => {
+      let b: Box;
+      let key: Uint8Array | null = null;
+      try {
+        b = await this.authBox();
+        if (user.token !== '') key = await this.loadKey();
+      } catch (e) {
+        log(`Could not store the session: ${message(e)}`);
+        return;
+      }
+      await this.issueSignIn(b, key, user);
+    });
+  }
+
+  /** "isAuth" false, then "token", "name", "avatar", "email" as ''; no key is removed. */
+  logout(): Promise<void> {
+    const box = this.readyBox();
+    if (box) return this.issueLogout(box);
+    return this.later(async () => {
+      let b: Box;
+      try {
+        b = await this.authBox();
+      } catch (e) {
+        log(`Could not clear the session: ${message(e)}`);
+        return;
+      }
+      await this.issueLogout(b);
+    });
+  }
+
+  private issueSignIn(box: Box, key: Uint8Array | null, user: SignedInUser): Promise<void> {
+    let stored: string;
+    try {
+      // An empty token has nothing to hide and is kept as the empty text.
+      stored = user.token === '' ? '' : sealToken(key!, this.keys.randomBytes(12), user.token);
+    } catch (e) {
+      log(`Could not store the session: ${message(e)}`);
+      return Promise.resolve();
+    }
+    this.lastSealed = stored;
+    this.lastPlain = user.token;
+    return settle('store the session', [
+      box.put('isAuth', true),
+      box.put('token', stored),
+      box.put('name', user.name),
+      box.put('avatar', user.avatar),
+      box.put('email', user.email),
+    ]);
+  }
+
+  private issueLogout(box: Box): Promise<void> {
+    return settle('clear the session', [
+      box.put('isAuth', false),
+      box.put('token', ''),
+      box.put('name', ''),
+      box.put('avatar', ''),
+      box.put('email', ''),
+    ]);
+  }
+}
+
+function text(box: Box, key: string): string {
+  const v = box.get(key, '');
+  if (typeof v !== 'string') {
+    throw new TypeError(`The session entry "${key}" must be a text, found ${kindOf(v)}.`);
+  }
+  return v;
+}
+
+// Callers do not wait for these writes; a failure is logged instead of left unhandled.
+function settle(what: string, writes: Promise<void>[]): Promise<void> {
+  return Promise.all(writes).then(
+    () => undefined,
+    (e: unknown) => log(`Could not ${what}: ${message(e)}`),
+  );
+}

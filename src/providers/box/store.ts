@@ -1,0 +1,103 @@
+import { type TypeAdapter, TypeRegistry } from './binary';
+import { Box, boxPaths } from './box';
+import { BoxError } from './errors';
+import type { BoxFileSystem } from './fs';
+
+export interface StoreOptions {
+  /** Sync every write to the medium before it settles (default true). */
+  durable?: boolean;
+}
+
+/** A directory of boxes with one adapter registry; a box is opened once per store. */
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private dir: string | null = null;
+  private fs: BoxFileSystem | null = null;
+  private durable = true;
+  private readonly boxes = new Map<string, Promise<Box>>();
+
+  /** Sets the directory (created when missing) and the file system. */
+  async init(dir: string, fs: BoxFileSystem, options: StoreOptions = {}): Promise<void> {
+    const trimmed = dir.length > 1 ? dir.replace(/\/+$/, '') : dir;
+    await fs.ensureDir(trimmed);
+    this.dir = trimmed;
+    this.fs = fs;
+    this.durable = options.durable ?? true;
+  }
+
+  get directory(): string | null {
+    return this.dir;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  /** The open box of that name (case-insensitive); a second open returns the same box. */
+  openBox(name: string): Promise<Box> {
+    const lower = name.toLowerCase();
+    const known = this.boxes.get(lower);
+    if (known) {
+      // A box that is closing is opened afresh once its close has finished.
+      return known.then((box) => (box.isOpen ? box : box.close().then(() => this.openBox(lower))));
+    }
+    if (this.dir === null || this.fs === null) {
+      return Promise.reject(new BoxError('The box store has not been initialised.'));
+    }
+    const opening = Box.open({
+      name: lower,
+      paths: boxPaths(this.dir, lower),
+      fs: this.fs,
+      registry: this.registry,
+      durable: this.durable,
+      onClose: () => {
+        if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
+      },
+    });
+    this.boxes.set(lower, opening);
+    opening.catch(() => {
+      if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
+    });
+    return opening;
+  }
+
+  /** The box if it is open already, without waiting. */
+  isOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  async closeAll(): Promise<void> {
+    const all = Array.from(this.boxes.values());
+    const boxes = await Promise.all(all.map((p) => p.catch(() => null)));
+    await Promise.all(boxes.map((b) => b?.close()));
+  }
+}
+
+// The process-wide store that the app and the tools use.
+let current = new BoxStore();
+
+export function processStore(): BoxStore {
+  return current;
+}
+
+export function initStore(dir: string, fs: BoxFileSystem, options?: StoreOptions): Promise<void> {
+  return current.init(dir, fs, options);
+}
+
+export function registerAdapter<T>(adapter: TypeAdapter<T>): void {
+  current.registerAdapter(adapter);
+}
+
+export function openBox(name: string): Promise<Box> {
+  return current.openBox(name);
+}
+
+export function closeAll(): Promise<void> {
+  return current.closeAll();
+}
+
+/** Tests and tools: closes every box and starts over with an empty registry. */
+export async function resetStore(): Promise<void> {
+  await current.closeAll();
+  current = new BoxStore();
+}
