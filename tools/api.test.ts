@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -117,10 +117,7 @@ test('signInGoogle prints a null model', async () => {
   expect(server.requests[0].body).toBe('{"googleId":"g1","email":"e@x","name":"N","ava":"ava"}');
 }, 30000);
 
-// The Node session store lands separately; run this once it is there.
-const hasNodeSession = existsSync(join(root, 'src', 'providers', 'node_session.ts'));
-
-(hasNodeSession ? describe : describe.skip)('with a store directory', () => {
+describe('with a store directory', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'api-box-'));

@@ -7,6 +7,7 @@
 import { DioClient, setApiBaseUrl } from '../src/rest/dio_client';
 import { errorText } from '../src/rest/error_text';
 import { installNodeHttp } from '../src/rest/http/node_transport';
+import { openNodeSession } from '../src/providers/node_session';
 import { setSessionStore, type SessionStore } from '../src/providers/session';
 
 type Session = SessionStore & { close(): Promise<void> };
@@ -57,13 +58,22 @@ function call(client: DioClient, method: string, a: string[]): Promise<unknown> 
   }
 }
 
+/** The stored session, with its sign-in writes tracked so they finish before the store closes. */
 async function openSession(dir: string): Promise<Session> {
-  // Loaded only when a store directory is given.
-  const specifier = '../src/providers/node_session';
-  const mod = (await import(specifier)) as {
-    openNodeSession(dir: string): Promise<Session>;
+  const session = await openNodeSession(dir);
+  const writes: Promise<void>[] = [];
+  return {
+    readToken: () => session.readToken(),
+    writeSignIn(user) {
+      const write = session.writeSignIn(user);
+      writes.push(write);
+      return write;
+    },
+    async close() {
+      await Promise.allSettled(writes);
+      await session.close();
+    },
   };
-  return mod.openNodeSession(dir);
 }
 
 export async function main(
@@ -97,7 +107,6 @@ export async function main(
   } finally {
     if (session) {
       setSessionStore(null);
-      // Let the sign-in writes reach the file before the store is closed.
       await session
         .close()
         .catch((e: unknown) => console.error(`closing the store failed: ${errorText(e)}`));
