@@ -207,7 +207,7 @@ export class Box {
     return this.sorted.slice();
   }
 
-  entries(): Array<[BoxKey, unknown]> {
+  entries(): [BoxKey, unknown][] {
     return this.keys().map((k) => [k, this.index.get(k)!.value]);
   }
 
@@ -219,7 +219,7 @@ export class Box {
   putAll(entries: BoxEntries): Promise<void> {
     if (this.state !== 'open') return Promise.reject(new BoxError(CLOSED));
     const w = new BinaryWriter(this.deps.registry);
-    const framed: Array<{ key: BoxKey; length: number; valueAt: number }> = [];
+    const framed: { key: BoxKey; length: number; valueAt: number }[] = [];
     try {
       for (const [key, value] of toPairs(entries)) {
         framed.push({ key, ...writeFrame(w, key, value, false) });

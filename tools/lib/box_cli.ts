@@ -1,0 +1,188 @@
+import { promises as fsp } from 'node:fs';
+import { UserHiveAdapter } from '../../src/providers/auth';
+import { BoxRefs, type BoxKey, isUtcDate, TypeRegistry } from '../../src/providers/box/binary';
+import { type Box, compareKeys } from '../../src/providers/box/box';
+import { DELETED, scanFrames, type ScanResult } from '../../src/providers/box/frame';
+import { nodeFileSystem } from '../../src/providers/box/fs_node';
+import { BoxStore } from '../../src/providers/box/store';
+
+// The box inspector: reads and changes box files with the store's own code.
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const USAGE =
+  'usage: box dump <file> | verify <file> | get <dir> <box> <key> | ' +
+  'put <dir> <box> <key> <json-value> | delete <dir> <box> <key> | compact <dir> <box>';
+
+class UsageError extends Error {}
+
+function registry(): TypeRegistry {
+  const r = new TypeRegistry();
+  r.register(new UserHiveAdapter());
+  return r;
+}
+
+const hex = (b: Uint8Array): string =>
+  Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+
+function jsonNumber(n: number): number | string {
+  // NaN and the infinities have no JSON number: they are shown by name.
+  return Number.isFinite(n) ? n : String(n);
+}
+
+/** A decoded value as JSON-ready data. */
+export function toJson(value: unknown, reg: TypeRegistry): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return jsonNumber(value);
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Uint8Array) return hex(value);
+  if (value instanceof Date) return { ms: jsonNumber(value.getTime()), utc: isUtcDate(value) };
+  if (value instanceof BoxRefs) return { box: value.box, keys: [...value.keys] };
+  if (Array.isArray(value)) return value.map((v) => toJson(v, reg));
+  if (value instanceof Map) {
+    return Array.from(value, ([k, v]) => [toJson(k, reg), toJson(v, reg)]);
+  }
+  const adapter = reg.forValue(value);
+  if (adapter?.toJson) return adapter.toJson(value);
+  return String(value);
+}
+
+interface DumpEntry {
+  key: BoxKey;
+  type: number;
+  value: unknown;
+}
+
+/** The live entries of a box file in index order, without changing the file. */
+export function dumpBytes(
+  bytes: Uint8Array,
+): ScanResult & { entries: DumpEntry[]; fileBytes: number } {
+  const reg = registry();
+  const live = new Map<BoxKey, DumpEntry>();
+  const scan = scanFrames(bytes, reg, (f) => {
+    if (f.type === DELETED) live.delete(f.key);
+    else live.set(f.key, { key: f.key, type: f.type, value: toJson(f.value, reg) });
+  });
+  const entries = Array.from(live.keys())
+    .sort(compareKeys)
+    .map((k) => live.get(k)!);
+  return {
+    entries,
+    validBytes: scan.validBytes,
+    fileBytes: bytes.length,
+    damagedAt: scan.damagedAt,
+  };
+}
+
+/** A key argument: JSON when it parses (an integer or a text), else the word itself. */
+export function parseKey(arg: string): BoxKey {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(arg);
+  } catch {
+    return arg;
+  }
+  if (typeof parsed === 'string') return parsed;
+  if (
+    typeof parsed === 'number' &&
+    Number.isInteger(parsed) &&
+    parsed >= 0 &&
+    parsed <= 0xffffffff
+  ) {
+    return parsed;
+  }
+  throw new UsageError(`Not a key: ${arg} (an integer from 0 to 4294967295 or a text).`);
+}
+
+async function readFileArg(path: string | undefined): Promise<Uint8Array> {
+  if (!path) throw new UsageError(USAGE);
+  try {
+    const b = await fsp.readFile(path);
+    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  } catch (e) {
+    throw new UsageError(`Cannot read ${path}: ${(e as Error).message}`);
+  }
+}
+
+async function withBox(
+  args: string[],
+  count: number,
+  run: (box: Box) => Promise<void>,
+): Promise<void> {
+  if (args.length !== count) throw new UsageError(USAGE);
+  const [dir, name] = args;
+  const store = new BoxStore();
+  store.registerAdapter(new UserHiveAdapter());
+  await store.init(dir, nodeFileSystem);
+  try {
+    await run(await store.openBox(name));
+  } finally {
+    await store.closeAll();
+  }
+}
+
+async function run(args: string[], io: Io): Promise<number> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'dump': {
+      if (rest.length !== 1) throw new UsageError(USAGE);
+      io.out(JSON.stringify(dumpBytes(await readFileArg(rest[0]))));
+      return 0;
+    }
+    case 'verify': {
+      if (rest.length !== 1) throw new UsageError(USAGE);
+      const d = dumpBytes(await readFileArg(rest[0]));
+      if (d.damagedAt === null) {
+        io.out(`OK: all ${d.fileBytes} bytes are accepted frames.`);
+        return 0;
+      }
+      io.out(`Damaged at offset ${d.damagedAt} of ${d.fileBytes} bytes.`);
+      return 1;
+    }
+    case 'get': {
+      const key = parseKey(rest[2] ?? '');
+      await withBox(rest, 3, async (box) => {
+        const type = box.typeOf(key);
+        const value = type === undefined ? null : toJson(box.get(key), registry());
+        io.out(JSON.stringify({ key, type: type ?? null, value }));
+      });
+      return 0;
+    }
+    case 'put': {
+      if (rest.length !== 4) throw new UsageError(USAGE);
+      const key = parseKey(rest[2]);
+      let value: unknown;
+      try {
+        value = JSON.parse(rest[3]);
+      } catch {
+        throw new UsageError(`Not a JSON value: ${rest[3]}`);
+      }
+      await withBox(rest, 4, (box) => box.put(key, value));
+      return 0;
+    }
+    case 'delete': {
+      const key = parseKey(rest[2] ?? '');
+      await withBox(rest, 3, (box) => box.delete(key));
+      return 0;
+    }
+    case 'compact':
+      await withBox(rest, 2, (box) => box.compact());
+      return 0;
+    default:
+      throw new UsageError(USAGE);
+  }
+}
+
+/** Runs one command; 0 on success, 1 for a damaged file (verify), 2 for any error. */
+export async function runBoxCli(args: string[], io: Io): Promise<number> {
+  try {
+    return await run(args, io);
+  } catch (e) {
+    const text = e instanceof Error ? e.message : String(e);
+    io.err(e instanceof UsageError ? text : `box: ${text}`);
+    return 2;
+  }
+}
