@@ -9,6 +9,8 @@ import { renderWithClient } from './paged_list.fixtures';
 import { ChannelScreen } from './channel_screen';
 import { ChannelDetailScreen, streamLoadingProvider } from './channel_detail_screen';
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('../../platform/video_player', () =>
   jest.requireActual('../../platform/video_player.fake'),
 );
@@ -44,17 +46,17 @@ describe('channel grid', () => {
     mockBackend.fetchChannel.mockResolvedValue(channels);
     renderWithClient(<ChannelScreen />);
     const cells = await screen.findAllByTestId('channel-cell');
-    expect(cells.map((c) => c.props.accessibilityLabel)).toEqual(['Nuvaro 1', longName]);
+    expect(cells.map((c: Node) => c.props.accessibilityLabel)).toEqual(['Nuvaro 1', longName]);
     const name = screen.getByText(longName);
     expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(
-      screen.UNSAFE_root.findAll((n) => n.props.cachePolicy !== undefined).map(
-        (n) => n.props.cachePolicy,
+      screen.UNSAFE_root.findAll((n: Node) => n.props.cachePolicy !== undefined).map(
+        (n: Node) => n.props.cachePolicy,
       ),
     ).toContain('memory');
 
     // The columns follow the window's width.
-    const grid = screen.UNSAFE_root.find((n) => n.props.numColumns !== undefined);
+    const grid = screen.UNSAFE_root.find((n: Node) => n.props.numColumns !== undefined);
     expect(grid.props.numColumns).toBe(channelColumns(Dimensions.get('window').width));
 
     fireEvent.press(cells[1]);

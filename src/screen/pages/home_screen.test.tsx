@@ -8,6 +8,8 @@ import { pageOf, renderWithClient, video } from './paged_list.fixtures';
 import { HomeScreen, catProvider, homeLoadingProvider } from './home_screen';
 import { CategoryScreen, categoryList } from './category_screen';
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('../../platform/video_player', () =>
   jest.requireActual('../../platform/video_player.fake'),
 );
@@ -80,8 +82,11 @@ describe('sections', () => {
     const cards = (catId: string) =>
       screen
         .getByTestId(`category-${catId}`)
-        .findAll((n) => typeof n.type === 'string' && n.props.testID === 'video-card');
-    expect(cards('c1').map((c) => c.props.accessibilityLabel)).toEqual(['Video a', 'Video b']);
+        .findAll((n: Node) => typeof n.type === 'string' && n.props.testID === 'video-card');
+    expect(cards('c1').map((c: Node) => c.props.accessibilityLabel)).toEqual([
+      'Video a',
+      'Video b',
+    ]);
     expect(cards('c2')).toHaveLength(0);
   });
 

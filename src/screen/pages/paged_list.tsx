@@ -13,13 +13,10 @@ import {
 } from 'react';
 import { RefreshControl, StyleSheet, TextInput, View, Pressable } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { atom, type PrimitiveAtom } from 'jotai';
-import { cellStore } from '../../query_client';
-import type { DiscoveryModel } from '../../model/discovery_model';
-import type { Video } from '../../model/video_model';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { errorText } from '../../rest/error_text';
-import { entryAtRow, lookAheadPx, pageOfRow, rowCount, wirePage } from '../../logic/paging';
+import { lookAheadPx, rowCount } from '../../logic/paging';
+import { createPagingCells, type PagingOptions } from '../../logic/paging_cells';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { VideoList } from '../../widget/video_list';
@@ -27,14 +24,8 @@ import { fontFor } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
 import { accent, black, chipBackground, textSecondary } from '../../utils/colors';
 
-export type PageKey = readonly [name: string, kind: 'page', pageIndex: number];
-
-export type PagedListOptions = {
-  /** Query-key root of the family; unique per list. */
-  name: string;
-  /** One backend call for one page; `page` is the wire number (page index + 1). */
-  fetchPage: (query: string, page: number) => Promise<DiscoveryModel>;
-};
+export type { PageKey } from '../../logic/paging_cells';
+export type PagedListOptions = PagingOptions;
 
 export type PagedListProps = {
   /** Replaces the empty list when the total is 0. */
@@ -49,46 +40,9 @@ export function failureText(e: unknown): string {
   return e instanceof RangeError ? String(e) : errorText(e);
 }
 
-export function createPagedList({ name, fetchPage }: PagedListOptions) {
-  /** The search text in force; read when a page request starts. */
-  const queryProvider: PrimitiveAtom<string> = atom('');
-
-  const pageCells = new Map<number, ReturnType<typeof makePageCell>>();
-  function makePageCell(pageIndex: number) {
-    return queryOptions({
-      queryKey: [name, 'page', pageIndex] as PageKey,
-      queryFn: () => fetchPage(cellStore.get(queryProvider), wirePage(pageIndex)),
-    });
-  }
-  /** Page cell k: the answer for wire page k + 1 under the query in force when it started. */
-  function paginasiProvider(pageIndex: number) {
-    let cell = pageCells.get(pageIndex);
-    if (!cell) {
-      cell = makePageCell(pageIndex);
-      pageCells.set(pageIndex, cell);
-    }
-    return cell;
-  }
-
-  const selectTotal = (m: DiscoveryModel): number => m.total;
-  /** The total of page 0: the list's row count. */
-  const totalProvider = queryOptions({ ...paginasiProvider(0), select: selectTotal });
-
-  const rowCells = new Map<number, ReturnType<typeof makeRowCell>>();
-  function makeRowCell(index: number) {
-    // A stable select per row, so the row re-renders only when its page changes.
-    const select = (m: DiscoveryModel): Video => entryAtRow(m.data, index);
-    return queryOptions({ ...paginasiProvider(pageOfRow(index)), select });
-  }
-  /** Row i: entry i mod 10 of page cell i div 10, or a range error for a missing entry. */
-  function dataAtIndexProvider(index: number) {
-    let cell = rowCells.get(index);
-    if (!cell) {
-      cell = makeRowCell(index);
-      rowCells.set(index, cell);
-    }
-    return cell;
-  }
+export function createPagedList(options: PagedListOptions) {
+  const cells = createPagingCells(options);
+  const { name, dataAtIndexProvider, totalProvider, submit, refresh } = cells;
 
   /** The index of the row being built; only a row's scope gives it a value. */
   const listIndexProvider = createContext<number | null>(null);
@@ -98,47 +52,6 @@ export function createPagedList({ name, fetchPage }: PagedListOptions) {
       throw new Error('UnimplementedError: listIndexProvider is only given inside a row');
     }
     return index;
-  }
-
-  const family = { queryKey: [name] };
-
-  /**
-   * Marks every page of the list stale, abandons answers still in flight and
-   * requests every page used so far again with the query in force now. Until
-   * a page's new outcome arrives, its previous one stays on screen.
-   * Resolves when every page has settled (it never rejects).
-   */
-  function invalidate(client: QueryClient): Promise<void> {
-    // Cancelling first also abandons a first load in flight, which a plain
-    // refetch would otherwise join and accept.
-    void client.cancelQueries(family);
-    const refetched = client.invalidateQueries({ ...family, refetchType: 'all' });
-    // Pages that never settled and are not watched now are skipped by the
-    // refetch; they were used, so they are requested as well.
-    const others = client
-      .getQueryCache()
-      .findAll(family)
-      .filter((q) => q.state.fetchStatus === 'idle')
-      .map((q) => q.fetch().then(noop, noop));
-    return Promise.all([refetched, ...others]).then(noop, noop);
-  }
-
-  /** Waits for page 0's outcome (fetching it if it has none); never rejects. */
-  function settlePage0(client: QueryClient): Promise<void> {
-    return client.fetchQuery(paginasiProvider(0)).then(noop, noop);
-  }
-
-  /** A submitted search: the text as typed, then the whole family anew, page 0 at once. */
-  function submit(client: QueryClient, text: string): Promise<void> {
-    cellStore.set(queryProvider, text);
-    void invalidate(client);
-    return settlePage0(client);
-  }
-
-  /** Pull to refresh: the family anew; resolves when page 0 has been fetched again. */
-  function refresh(client: QueryClient): Promise<void> {
-    void invalidate(client);
-    return settlePage0(client);
   }
 
   /** The row (each screen's `_ListItem`): it learns its index from its scope and follows its row cell. */
@@ -242,24 +155,15 @@ export function createPagedList({ name, fetchPage }: PagedListOptions) {
   }
 
   return {
-    name,
-    queryProvider,
-    paginasiProvider,
-    totalProvider,
-    dataAtIndexProvider,
+    ...cells,
     listIndexProvider,
     useListIndex,
     ListItem,
     PagedList,
-    invalidate,
-    submit,
-    refresh,
   };
 }
 
 export type PagedListInstance = ReturnType<typeof createPagedList>;
-
-function noop(): void {}
 
 /** The rounded search field: only a submit changes the list; text is sent as typed. */
 export function SearchField({
