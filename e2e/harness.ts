@@ -11,9 +11,12 @@ mkdirSync(artifacts, { recursive: true });
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    shell: '/bin/sh',
-  })
+  return execSync(
+    'command -v chromium || command -v chromium-browser || command -v google-chrome',
+    {
+      shell: '/bin/sh',
+    },
+  )
     .toString()
     .trim()
     .split('\n')[0];
@@ -79,4 +82,40 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function bootToShell(s: Session): Promise<void> {
   await s.page.goto(s.url);
   await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+}
+
+/** The request bodies the backend received for one endpoint path, oldest first. */
+export async function requestsTo(s: Session, path: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${s.url}/dev/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+/** Polls until `check` holds (or throws after `timeoutMs`). */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  check: (v: T) => boolean,
+  timeoutMs = 15000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await probe();
+  while (!check(last)) {
+    if (Date.now() > deadline)
+      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await probe();
+  }
+  return last;
+}
+
+/** Waits until the <video> matched by `selector` has played past `seconds`. */
+export async function videoPlaysPast(page: Page, selector: string, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    ([sel, sec]) => {
+      const v = document.querySelector(sel as string) as HTMLVideoElement | null;
+      return !!v && v.currentTime > (sec as number);
+    },
+    [selector, seconds] as const,
+    { timeout: 30000 },
+  );
 }

@@ -22,8 +22,10 @@ test('boots to the navy splash, then the shell with four tabs', async () => {
     }
     await shot(s.page, 'shell-home');
     await s.page.getByTestId('tab-Jelajah').click();
-    await s.page.waitForFunction(() =>
-      document.querySelector('[data-testid="tab-Jelajah"]')?.getAttribute('aria-selected') === 'true',
+    await s.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tab-Jelajah"]')?.getAttribute('aria-selected') ===
+        'true',
     );
     for (const label of ['Home', 'Channel', 'Jelajah', 'Akun']) {
       assert.ok(await s.page.getByTestId(`tab-${label}`).isVisible(), `${label} stays visible`);
@@ -50,4 +52,3 @@ test('a newer backend version stops at the update prompt', async () => {
     await s.close();
   }
 });
-

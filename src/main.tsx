@@ -10,6 +10,7 @@ import { queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { appTheme } from './navigation/theme';
 import { RootStack } from './navigation/root_stack';
+import { InAppNotifications } from './fcm/in_app_notifications';
 import { liveStreamUrl, setLiveStreamUrl } from './live_stream';
 import { runStartup, type StartupSteps } from './startup';
 import { startupSteps } from './startup_steps';
@@ -32,6 +33,7 @@ export function App() {
       <QueryClientProvider client={queryClient}>
         <NavigationContainer ref={navigatorKey} theme={appTheme}>
           <RootStack />
+          <InAppNotifications />
         </NavigationContainer>
       </QueryClientProvider>
     </SafeAreaProvider>

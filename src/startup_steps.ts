@@ -1,23 +1,38 @@
 import type { StartupSteps } from './startup';
-import type { PushMessage } from './navigation/types';
-import { log } from './log';
+import {
+  createFirebaseApi,
+  initPushService,
+  registerBackgroundHandler,
+  subscribeToBroadcastTopic,
+} from './fcm/firebase_api';
+import { _firebaseMessagingBackgroundHandler } from './fcm/background_handler';
+import {
+  boxSessionStore,
+  initAppStore,
+  openSettingsBox,
+  readLiveStream,
+  registerUserHiveAdapter,
+} from './providers/hivedb';
+import { setSessionStore } from './providers/session';
+
+export { _firebaseMessagingBackgroundHandler };
 
 // The real services behind each start-up step.
 export function startupSteps(setLiveStreamUrl: (url: string) => void): StartupSteps {
   return {
-    initPushService: async () => {},
-    createFirebaseApi: () => ({ initNotifications: async () => {} }),
-    subscribeToTopic: async () => {},
-    registerBackgroundHandler: () => {},
-    initStore: async () => {},
-    registerUserAdapter: () => {},
-    openSettingsBox: async () => {},
-    readLiveStream: async () => null,
+    initPushService,
+    createFirebaseApi,
+    subscribeToTopic: () => subscribeToBroadcastTopic(),
+    registerBackgroundHandler: () => registerBackgroundHandler(_firebaseMessagingBackgroundHandler),
+    initStore: async () => {
+      await initAppStore();
+      // From here on every backend call carries the stored token.
+      setSessionStore(boxSessionStore());
+    },
+    registerUserAdapter: registerUserHiveAdapter,
+    openSettingsBox,
+    readLiveStream,
     setLiveStreamUrl,
     showRoot: () => {},
   };
-}
-
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  log(`Handling a background message: ${String(message.messageId ?? '')}`);
 }

@@ -7,13 +7,13 @@ import { makeQueryClient } from '../query_client';
 import { setOpener } from '../platform/opener';
 import { FakeOpener } from '../platform/opener.fake';
 
-const fetchSetting = jest.fn();
+const mockFetchSetting = jest.fn();
 jest.mock('../rest/dio_client', () => ({
-  DioClient: jest.fn().mockImplementation(() => ({ fetchSetting })),
+  DioClient: jest.fn().mockImplementation(() => ({ fetchSetting: mockFetchSetting })),
 }));
-const saveLiveStream = jest.fn(async (_url: string) => {});
+const mockSaveLiveStream = jest.fn(async (_url: string) => {});
 jest.mock('../providers/hivedb', () => ({
-  saveLiveStream: (url: string) => saveLiveStream(url),
+  saveLiveStream: (url: string) => mockSaveLiveStream(url),
 }));
 
 // Imported after the mocks.
@@ -53,16 +53,21 @@ function answer(version?: string, updateMessage?: string) {
   };
 }
 
+// Lets the settings answer land without moving the fake clock.
 async function flush() {
   await act(async () => {
-    await Promise.resolve();
+    // The query library hands results over on zero-delay timers.
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve();
+      jest.advanceTimersByTime(0);
+    }
   });
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fetchSetting.mockReset();
-  saveLiveStream.mockClear();
+  mockFetchSetting.mockReset();
+  mockSaveLiveStream.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -72,7 +77,7 @@ describe('SplashView', () => {
   test.each([['6'], ['-1'], [undefined], ['abc']])(
     'version %p moves on to /home 3 s after the answer',
     async (version) => {
-      fetchSetting.mockResolvedValue(answer(version));
+      mockFetchSetting.mockResolvedValue(answer(version));
       const { nav } = renderSplash();
       await flush();
       expect(screen.getByLabelText('Nuvaro TV')).toBeTruthy();
@@ -90,7 +95,7 @@ describe('SplashView', () => {
   );
 
   test.each([['7'], ['10']])('version %p shows the update prompt and never moves on', async (v) => {
-    fetchSetting.mockResolvedValue(answer(v, 'Versi baru tersedia'));
+    mockFetchSetting.mockResolvedValue(answer(v, 'Versi baru tersedia'));
     const opener = new FakeOpener();
     setOpener(opener);
     const { nav } = renderSplash();
@@ -106,14 +111,14 @@ describe('SplashView', () => {
   });
 
   test('the announced stream is stored whatever the version', async () => {
-    fetchSetting.mockResolvedValue(answer('9'));
+    mockFetchSetting.mockResolvedValue(answer('9'));
     renderSplash();
     await flush();
-    expect(saveLiveStream).toHaveBeenCalledWith('http://example.test/new.m3u8');
+    expect(mockSaveLiveStream).toHaveBeenCalledWith('http://example.test/new.m3u8');
   });
 
   test('a failed request shows no error and moves on after 3 s', async () => {
-    fetchSetting.mockRejectedValue(new Error('offline'));
+    mockFetchSetting.mockRejectedValue(new Error('offline'));
     const { nav } = renderSplash();
     await flush();
     expect(screen.queryByText(/Error/)).toBeNull();
@@ -121,11 +126,11 @@ describe('SplashView', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(nav.getCurrentRoute()?.name).toBe('/home');
-    expect(saveLiveStream).not.toHaveBeenCalled();
+    expect(mockSaveLiveStream).not.toHaveBeenCalled();
   });
 
   test('a rebuild during the 3 s does not navigate twice', async () => {
-    fetchSetting.mockResolvedValue(answer('6'));
+    mockFetchSetting.mockResolvedValue(answer('6'));
     const { utils, nav, tree } = renderSplash();
     await flush();
     await act(async () => {
@@ -140,7 +145,7 @@ describe('SplashView', () => {
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
-    expect(nav.getRootState().routes).toHaveLength(1);
+    expect(nav.getRootState()?.routes).toHaveLength(1);
     expect(nav.getCurrentRoute()?.key).toBe(homeKey);
   });
 });
