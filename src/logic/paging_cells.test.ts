@@ -1,8 +1,8 @@
 import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
-import { makeQueryClient, cellStore } from '../../query_client';
-import { createPagedList } from './paged_list';
-import { pageOf, scriptedBackend, video } from './paged_list.fixtures';
-import type { Video } from '../../model/video_model';
+import { makeQueryClient, cellStore } from '../query_client';
+import { createPagingCells } from './paging_cells';
+import { pageOf, scriptedBackend, video } from './paging_fixtures';
+import type { Video } from '../model/video_model';
 
 // The cells are exercised the way the list uses them: one observer per built row.
 
@@ -25,7 +25,7 @@ async function flush(): Promise<void> {
 
 function setup() {
   const backend = scriptedBackend();
-  const list = createPagedList({ name: 'test', fetchPage: backend.fetchPage });
+  const list = createPagingCells({ name: 'test', fetchPage: backend.fetchPage });
   const client = makeQueryClient();
   const watches: Watch<unknown>[] = [];
   const total = () => {
