@@ -45,7 +45,10 @@ afterEach(() => jest.useRealTimers());
 
 function post(
   data: unknown,
-  { origin = 'http://127.0.0.1:8080', source = opened.at(-1)?.popup } = {},
+  {
+    origin = 'http://127.0.0.1:8080',
+    source = opened.at(-1)?.popup as unknown,
+  }: { origin?: string; source?: unknown } = {},
 ) {
   for (const l of [...listeners]) l({ origin, source, data });
 }

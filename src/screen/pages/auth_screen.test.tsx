@@ -4,44 +4,27 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { captureLog } from '../../log';
+import type { User } from '../../model/user_model';
 import { setGoogleSignInFactory } from '../../platform/google_signin';
 import { FakeGoogleSignIn, googleAccount } from '../../platform/google_signin.fake';
+import { createFakeKeyStore } from '../../platform/key_store.fake';
 import { setOpener } from '../../platform/opener';
 import { FakeOpener } from '../../platform/opener.fake';
+import { openBox } from '../../providers/box/store';
+import {
+  authUserHiveProvider,
+  initAppStore,
+  logout,
+  registerUserHiveAdapter,
+  userHive,
+  useSessionKeyStore,
+  writeSignIn,
+} from '../../providers/hivedb';
 import { makeQueryClient } from '../../query_client';
 import { AuthScreen, aboutPageUrl, mediaGuidelinesUrl } from './auth_screen';
 
-// The stored session, in memory: the box store itself is tested on real files.
-const mockSession = {
-  user: { token: '', name: '', avatar: '', email: '' },
-  readError: null as Error | null,
-  reads: 0,
-  logouts: 0,
-};
-
-jest.mock(
-  '../../providers/hivedb',
-  () => {
-    const { queryOptions } = jest.requireActual('@tanstack/react-query');
-    const userHive = async () => {
-      mockSession.reads += 1;
-      if (mockSession.readError) throw mockSession.readError;
-      return { ...mockSession.user };
-    };
-    return {
-      userHive,
-      logout: async () => {
-        mockSession.logouts += 1;
-        mockSession.user = { token: '', name: '', avatar: '', email: '' };
-      },
-      authUserHiveProvider: queryOptions({ queryKey: ['userHive', 'auth'], queryFn: userHive }),
-      likedUserHiveProvider: queryOptions({ queryKey: ['userHive', 'liked'], queryFn: userHive }),
-    };
-  },
-  { virtual: true },
-);
-
-// The backend's sign-in: its wire form is tested against a real server elsewhere.
+// The backend's sign-in: its wire form is tested against a real server
+// elsewhere. Like the real one, it stores the answer's session on success.
 const mockSignInGoogle = jest.fn();
 jest.mock('../../rest/dio_client', () => ({
   DioClient: jest.fn().mockImplementation(() => ({ signInGoogle: mockSignInGoogle })),
@@ -52,17 +35,16 @@ setGoogleSignInFactory(() => google);
 const opener = new FakeOpener();
 setOpener(opener);
 
-const siti = {
+const signedOut: User = { token: '', name: '', avatar: '', email: '' };
+const siti: User = {
   token: 'tok-siti',
   name: 'Siti Rahma',
   avatar: 'https://example.com/siti.png',
   email: 'siti@example.com',
 };
 
-function answerSignIn(user: typeof siti) {
-  mockSignInGoogle.mockImplementation(async () => {
-    mockSession.user = { ...user };
-  });
+function answerSignIn(user: User) {
+  mockSignInGoogle.mockImplementation(() => writeSignIn(user));
 }
 
 const Stack = createNativeStackNavigator();
@@ -85,16 +67,29 @@ function renderTab(existing?: QueryClient) {
   );
 }
 
-beforeEach(() => {
-  mockSession.user = { token: '', name: '', avatar: '', email: '' };
-  mockSession.readError = null;
-  mockSession.reads = 0;
-  mockSession.logouts = 0;
+/** How many times the tab's session cell has been computed. */
+function sessionReads(): number {
+  const state = client.getQueryState(authUserHiveProvider.queryKey);
+  return (state?.dataUpdateCount ?? 0) + (state?.errorUpdateCount ?? 0);
+}
+
+async function settled() {
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+}
+
+beforeAll(async () => {
+  // The real box store, over the in-memory file system of the test platform.
+  await initAppStore();
+  registerUserHiveAdapter();
+  useSessionKeyStore(createFakeKeyStore());
+});
+
+beforeEach(async () => {
+  await writeSignIn(signedOut);
   mockSignInGoogle.mockReset();
   google.outcomes.length = 0;
   google.fallback = null;
   google.disconnectError = null;
-  google.signInCalls = 0;
   google.disconnectCalls = 0;
   opener.calls.length = 0;
   opener.fail = false;
@@ -136,14 +131,15 @@ describe('signed out', () => {
     renderTab();
     fireEvent.press(await screen.findByLabelText('Sign in dengan Google'));
     // The cell is re-read in every case.
-    await waitFor(() => expect(mockSession.reads).toBeGreaterThanOrEqual(2));
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(sessionReads()).toBe(2));
+    await settled();
     lines.stop();
     expect(screen.getByTestId('signin-view')).toBeTruthy();
     expect(mockSignInGoogle).toHaveBeenCalledTimes(reachesBackend ? 1 : 0);
-    expect(mockSession.user.token).toBe('');
-    if (outcome instanceof Error)
+    expect(await userHive()).toEqual(signedOut);
+    if (outcome instanceof Error) {
       expect(lines.lines.join('\n')).toContain('PLAY_SERVICES_NOT_AVAILABLE');
+    }
     if (outcome === 'backend') expect(lines.lines.join('\n')).toContain('Kesalahan:201');
   });
 
@@ -160,11 +156,13 @@ describe('signed out', () => {
 });
 
 describe('the session cell', () => {
-  test('shows the spinner while loading and when reading the session fails; no error text', async () => {
-    mockSession.readError = new TypeError('token is not text');
+  test('a session that cannot be read shows the spinner, no error text, also after coming back', async () => {
+    // A stored name that is not a text fails the read with a type error.
+    await (await openBox('auth')).put('name', 7);
     const view = renderTab();
-    await waitFor(() => expect(mockSession.reads).toBe(1));
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(sessionReads()).toBe(1));
+    await settled();
+    expect(client.getQueryState(authUserHiveProvider.queryKey)?.status).toBe('error');
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(screen.queryByText(/Error/)).toBeNull();
     expect(screen.queryByTestId('signin-view')).toBeNull();
@@ -172,24 +170,24 @@ describe('the session cell', () => {
     view.unmount();
     renderTab(client);
     expect(await screen.findByLabelText('Memuat')).toBeTruthy();
-    expect(mockSession.reads).toBe(1);
+    expect(sessionReads()).toBe(1);
   });
 
   test('coming back to the tab shows the cached user without reading the box again', async () => {
-    mockSession.user = { ...siti };
+    await writeSignIn(siti);
     const first = renderTab();
     expect(await screen.findByText('Siti Rahma')).toBeTruthy();
     first.unmount();
-    mockSession.user = { token: '', name: '', avatar: '', email: '' };
+    await logout();
     renderTab(client);
     expect(await screen.findByText('Siti Rahma')).toBeTruthy();
-    expect(mockSession.reads).toBe(1);
+    expect(sessionReads()).toBe(1);
   });
 });
 
 describe('signed in', () => {
-  beforeEach(() => {
-    mockSession.user = { ...siti };
+  beforeEach(async () => {
+    await writeSignIn(siti);
   });
 
   test('shows the profile and opens the liked videos and the two website pages', async () => {
@@ -210,12 +208,19 @@ describe('signed in', () => {
     expect(await screen.findByText('liked page')).toBeTruthy();
   });
 
-  test('logout disconnects Google, clears the session and shows the sign-in view', async () => {
+  test('logout disconnects Google, writes the signed-out entries and shows the sign-in view', async () => {
     renderTab();
     fireEvent.press(await screen.findByLabelText('Logout'));
     expect(await screen.findByTestId('signin-view')).toBeTruthy();
     expect(google.disconnectCalls).toBe(1);
-    expect(mockSession.logouts).toBe(1);
+    const box = await openBox('auth');
+    expect(['isAuth', 'token', 'name', 'avatar', 'email'].map((k) => box.get(k))).toEqual([
+      false,
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   test('a failed disconnect keeps the session and the profile, without re-reading', async () => {
@@ -223,11 +228,11 @@ describe('signed in', () => {
     const lines = captureLog();
     renderTab();
     fireEvent.press(await screen.findByLabelText('Logout'));
-    await waitFor(() => expect(lines.lines.join('\n')).toContain('network'));
+    await waitFor(() => expect(lines.lines).toContain('Google disconnect failed: network'));
     lines.stop();
-    expect(mockSession.logouts).toBe(0);
-    expect(mockSession.user.token).toBe('tok-siti');
-    expect(mockSession.reads).toBe(1);
+    expect(await userHive()).toEqual(siti);
+    expect((await openBox('auth')).get('isAuth')).toBe(true);
+    expect(sessionReads()).toBe(1);
     expect(screen.getByTestId('profile-view')).toBeTruthy();
   });
 });

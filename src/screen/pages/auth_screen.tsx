@@ -134,11 +134,7 @@ function ProfileView({
 }): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <SafeAreaView
-      style={styles.profileColumn}
-      edges={['left', 'right', 'bottom']}
-      testID="profile-view"
-    >
+    <SafeAreaView style={styles.profileColumn} edges={['left', 'right']} testID="profile-view">
       <View style={styles.profileEntry} accessibilityLabel={`Profil ${name}`}>
         <View style={styles.avatar}>
           {avatar !== '' ? (

@@ -8,50 +8,43 @@ import type { DiscoveryModel } from '../../model/discovery_model';
 import type { Video } from '../../model/video_model';
 import { setGoogleSignInFactory } from '../../platform/google_signin';
 import { FakeGoogleSignIn, googleAccount } from '../../platform/google_signin.fake';
+import { createFakeKeyStore } from '../../platform/key_store.fake';
+import type { User } from '../../model/user_model';
+import { openBox } from '../../providers/box/store';
+import {
+  authUserHiveProvider,
+  initAppStore,
+  likedUserHiveProvider,
+  logout,
+  registerUserHiveAdapter,
+  useSessionKeyStore,
+  writeSignIn,
+} from '../../providers/hivedb';
 import { cellStore, queryClient } from '../../query_client';
 import { AuthScreen } from './auth_screen';
-import { LikedScreen, queryProvider } from './liked_screen';
+import { LikedScreen, queryProvider, totalProvider } from './liked_screen';
 
-type User = { token: string; name: string; avatar: string; email: string };
 const signedOut: User = { token: '', name: '', avatar: '', email: '' };
 const siti: User = { token: 'tok-siti', name: 'Siti Rahma', avatar: '', email: 'siti@example.com' };
 
-// The stored session in memory; each cell counts its own reads.
-const mockSession = {
-  user: { ...signedOut },
-  reads: { auth: 0, liked: 0 },
-  readError: null as Error | null,
-};
+/** How many times each session cell has been computed. */
+function reads(): { auth: number; liked: number } {
+  const count = (key: readonly unknown[]) => {
+    const state = queryClient.getQueryState(key);
+    return (state?.dataUpdateCount ?? 0) + (state?.errorUpdateCount ?? 0);
+  };
+  return {
+    auth: count(authUserHiveProvider.queryKey),
+    liked: count(likedUserHiveProvider.queryKey),
+  };
+}
 
-jest.mock(
-  '../../providers/hivedb',
-  () => {
-    const { queryOptions } = jest.requireActual('@tanstack/react-query');
-    const userHive = async () => {
-      if (mockSession.readError) throw mockSession.readError;
-      return { ...mockSession.user };
-    };
-    const counted = (cell: 'auth' | 'liked') => async () => {
-      mockSession.reads[cell] += 1;
-      return userHive();
-    };
-    return {
-      userHive,
-      logout: async () => {
-        mockSession.user = { token: '', name: '', avatar: '', email: '' };
-      },
-      authUserHiveProvider: queryOptions({
-        queryKey: ['userHive', 'auth'],
-        queryFn: counted('auth'),
-      }),
-      likedUserHiveProvider: queryOptions({
-        queryKey: ['userHive', 'liked'],
-        queryFn: counted('liked'),
-      }),
-    };
-  },
-  { virtual: true },
-);
+beforeAll(async () => {
+  // The real box store, over the in-memory file system of the test platform.
+  await initAppStore();
+  registerUserHiveAdapter();
+  useSessionKeyStore(createFakeKeyStore());
+});
 
 // Each liked-page request waits until the test answers it.
 type Call = {
@@ -63,9 +56,8 @@ type Call = {
 const calls: Call[] = [];
 const mockFetchLiked = (query: string, page: number) =>
   new Promise<DiscoveryModel>((resolve, reject) => calls.push({ query, page, resolve, reject }));
-const mockSignInGoogle = jest.fn(async () => {
-  mockSession.user = { ...siti };
-});
+// Like the real one, a successful sign-in stores the answer's session.
+const mockSignInGoogle = jest.fn(() => writeSignIn(siti));
 jest.mock('../../rest/dio_client', () => ({
   DioClient: jest.fn().mockImplementation(() => ({
     fetchLiked: mockFetchLiked,
@@ -128,10 +120,8 @@ function SecondScreen({ component: C }: { component: React.ComponentType }) {
   );
 }
 
-beforeEach(() => {
-  mockSession.user = { ...signedOut };
-  mockSession.reads = { auth: 0, liked: 0 };
-  mockSession.readError = null;
+beforeEach(async () => {
+  await writeSignIn(signedOut);
   calls.length = 0;
   mockSignInGoogle.mockClear();
 });
@@ -150,15 +140,18 @@ test('signed out: the sign-in prompt alone, no search field, and page 0 is reque
 });
 
 test('a failing user record shows "Error:" with its text in place of the whole body', async () => {
-  mockSession.readError = new TypeError('"token" is not a text');
+  // A stored e-mail that is not a text fails the read with a type error.
+  await (await openBox('auth')).put('email', 42);
   renderScreens();
-  expect(await screen.findByText('Error:"token" is not a text')).toBeTruthy();
+  expect(
+    await screen.findByText('Error:The session entry "email" must be a text, found number.'),
+  ).toBeTruthy();
   expect(screen.queryByTestId('signin-view')).toBeNull();
   expect(screen.queryByPlaceholderText('Cari')).toBeNull();
 });
 
 test('no liked videos: the empty state stays through "Muat Ulang" until the answer turns it into the list', async () => {
-  mockSession.user = { ...siti };
+  await writeSignIn(siti);
   renderScreens();
   await answer(0, page(0, []));
   expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
@@ -177,7 +170,7 @@ test('no liked videos: the empty state stays through "Muat Ulang" until the answ
 });
 
 test('a failed first page while signed in shows the sign-in prompt under the search field; a search asks again', async () => {
-  mockSession.user = { ...siti };
+  await writeSignIn(siti);
   renderScreens();
   await answer(0, new Error('Kesalahan:201'));
   expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
@@ -191,7 +184,7 @@ test('a failed first page while signed in shows the sign-in prompt under the sea
 });
 
 test('a submitted search sends the text as typed', async () => {
-  mockSession.user = { ...siti };
+  await writeSignIn(siti);
   renderScreens();
   await answer(0, page(1, ['a']));
   expect(await screen.findByText('Video a')).toBeTruthy();
@@ -209,7 +202,7 @@ test("signing in from the prompt re-reads the liked screen's user only; the acco
   renderScreens(AuthScreen);
   await answer(0, page(0, []));
   // Both screens have read the signed-out session once.
-  await waitFor(() => expect(mockSession.reads).toEqual({ auth: 1, liked: 1 }));
+  await waitFor(() => expect(reads()).toEqual({ auth: 1, liked: 1 }));
   const prompts = await screen.findAllByLabelText('Sign in dengan Google');
   expect(prompts).toHaveLength(2);
   // The liked screen's prompt comes first in the tree.
@@ -217,13 +210,13 @@ test("signing in from the prompt re-reads the liked screen's user only; the acco
   // The liked screen now shows the outcome of the page-0 request made before.
   expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
   expect(mockSignInGoogle).toHaveBeenCalledTimes(1);
-  expect(mockSession.reads).toEqual({ auth: 1, liked: 2 });
+  expect(reads()).toEqual({ auth: 1, liked: 2 });
   expect(screen.getAllByTestId('signin-view')).toHaveLength(1);
   expect(calls).toHaveLength(1);
 });
 
 test('a change of account discards the liked pages, the user record and the search text', async () => {
-  mockSession.user = { ...siti };
+  await writeSignIn(siti);
   const view = renderScreens();
   await answer(0, page(1, ['mine']));
   expect(await screen.findByText('Video mine')).toBeTruthy();
@@ -231,13 +224,15 @@ test('a change of account discards the liked pages, the user record and the sear
   cellStore.set(queryProvider, 'rahasia');
 
   // Another viewer takes the phone: the account tab logs out.
-  mockSession.user = { ...signedOut };
+  await logout();
   act(() => emitAccountChanged());
   expect(cellStore.get(queryProvider)).toBe('');
+  expect(queryClient.getQueryData(likedUserHiveProvider.queryKey)).toBeUndefined();
+  expect(queryClient.getQueryData(totalProvider.queryKey)).toBeUndefined();
 
+  // Opening the screen again reads the session and page 0 anew.
   renderScreens();
   expect(await screen.findByTestId('signin-view')).toBeTruthy();
-  expect(mockSession.reads.liked).toBe(2);
   await waitFor(() => expect(calls).toHaveLength(2));
   expect(calls[1]).toMatchObject({ query: '', page: 1 });
   expect(screen.queryByText('Video mine')).toBeNull();
