@@ -1,5 +1,5 @@
-import CRC32 from 'crc-32';
-import fc from 'fast-check';
+import * as CRC32 from 'crc-32';
+import * as fc from 'fast-check';
 import {
   BinaryReader,
   BinaryWriter,

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { readFileSync, statSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
 import { BinaryWriter, type BoxKey, TypeRegistry } from './binary';
@@ -14,7 +14,7 @@ import { tempDir } from './testing';
 
 type Op =
   | { kind: 'put'; key: BoxKey; value: unknown }
-  | { kind: 'putAll'; entries: Array<[BoxKey, unknown]> }
+  | { kind: 'putAll'; entries: [BoxKey, unknown][] }
   | { kind: 'delete'; key: BoxKey }
   | { kind: 'reopen' }
   | { kind: 'cut'; at: number };
@@ -68,7 +68,7 @@ function replay(log: Logged[]): Map<BoxKey, unknown> {
   return m;
 }
 
-function sorted(m: Map<BoxKey, unknown>): Array<[BoxKey, unknown]> {
+function sorted(m: Map<BoxKey, unknown>): [BoxKey, unknown][] {
   return Array.from(m.keys())
     .sort(compareKeys)
     .map((k) => [k, m.get(k)]);
