@@ -181,7 +181,7 @@ export function SearchField({
         style={styles.input}
         value={text}
         onChangeText={setText}
-        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? text)}
         placeholder="Cari"
         placeholderTextColor={textSecondary}
         autoCorrect={false}
