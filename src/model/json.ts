@@ -99,7 +99,13 @@ function readList<T>(key: string, v: unknown, parse: (json: unknown) => T): read
   for (let i = 0; i < v.length; i++) {
     const item: unknown = v[i];
     if (!isJsonObject(item)) fail(`${key}[${i}]`, 'an object', item);
-    out[i] = nested(`${key}[${i}]`, () => parse(item));
+    try {
+      out[i] = parse(item);
+    } catch (e) {
+      // The path is built only on failure: lists can be long.
+      if (e instanceof JsonFormatError) throw new JsonFormatError(`${key}[${i}].${e.message}`);
+      throw e;
+    }
   }
   return out;
 }

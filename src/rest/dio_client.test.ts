@@ -253,10 +253,12 @@ describe('failures', () => {
   test('an answer that does not come within 3 s is a receive timeout', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
     answer = () => {}; // never answers
-    const call = rejection(dio().fetchVideo('1'));
+    let settled = false;
+    const call = rejection(dio().fetchVideo('1')).finally(() => (settled = true));
     await waitFor(() => server.requests.length === 1);
     jest.advanceTimersByTime(2999);
-    await new Promise<void>((r) => setImmediate(r));
+    for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+    expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
     const err = await call;
     expect(errorText(err)).toBe(

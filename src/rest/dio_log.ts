@@ -48,6 +48,9 @@ function answerText(data: unknown): string {
   return JSON.stringify(data) ?? String(data);
 }
 
+// The body as it arrived is already the decoded answer's JSON text; only the
+// sign-in answer is decoded again to mask its token.
+
 export class Logging implements Interceptor {
   onRequest(request: RequestOptions): void {
     const body = request.body === null ? 'null' : JSON.stringify(maskBody(request.body));
@@ -58,8 +61,9 @@ export class Logging implements Interceptor {
 
   onResponse(response: HttpResponse): void {
     const path = response.request.path;
-    const data = path === signInPath ? maskSignInAnswer(response.data) : response.data;
-    log(`[${response.statusCode}] ${path}\n${answerText(data)}`);
+    const text =
+      path === signInPath ? answerText(maskSignInAnswer(response.data)) : response.bodyText;
+    log(`[${response.statusCode}] ${path}\n${text}`);
   }
 
   onError(error: ClientFailure, request: RequestOptions): void {

@@ -35,6 +35,8 @@ export interface HttpResponse {
   readonly headers: Readonly<Record<string, string>>;
   /** The decoded JSON value for a JSON answer with a body; the body text otherwise. */
   readonly data: unknown;
+  /** The body as it arrived. */
+  readonly bodyText: string;
 }
 
 /** A JSON-typed answer whose body is not JSON. */
@@ -157,6 +159,7 @@ export class HttpClient {
       statusCode: raw.status,
       headers: raw.headers,
       data,
+      bodyText: raw.body,
     };
     for (const i of this.interceptors) i.onResponse?.(response);
     return response;
