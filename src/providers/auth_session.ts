@@ -37,6 +37,8 @@ export class AuthSession implements SessionStore {
   private async authBox(): Promise<Box> {
     if (this.box?.isOpen) return this.box;
     this.box = await this.openAuthBox();
+    // Fetch the key now, so a later sign-in can seal and put without waiting.
+    this.loadKey().catch(() => {});
     return this.box;
   }
 

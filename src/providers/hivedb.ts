@@ -14,7 +14,7 @@ import type { SessionStore, SignedInUser } from './session';
 let session = new AuthSession(() => openBox('auth'), keyStore);
 
 /** Tests: the session over another key store (the store itself is the process-wide one). */
-export function useSessionKeyStore(keys: KeyStore): void {
+export function setSessionKeyStore(keys: KeyStore): void {
   session = new AuthSession(() => openBox('auth'), keys);
 }
 

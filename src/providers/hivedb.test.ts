@@ -1,0 +1,257 @@
+import { QueryClient } from '@tanstack/react-query';
+import { createCipheriv } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { captureLog } from '../log';
+import { createFakeKeyStore, type FakeKeyStore } from '../platform/key_store.fake';
+import { UserHive } from './auth';
+import { TypeRegistry } from './box/binary';
+import { scanFrames } from './box/frame';
+import { nodeFileSystem } from './box/fs_node';
+import { initStore, openBox, resetStore } from './box/store';
+import { tempDir } from './box/testing';
+import {
+  authUserHiveProvider,
+  boxSessionStore,
+  likedUserHiveProvider,
+  logout,
+  readLiveStream,
+  readToken,
+  registerUserHiveAdapter,
+  saveLiveStream,
+  userHive,
+  setSessionKeyStore,
+  writeSignIn,
+} from './hivedb';
+import { openNodeSession } from './node_session';
+import { openToken, SEALED_PREFIX, sealToken } from './token_cipher';
+
+const TOKEN = 'tok-1234567890-SECRET';
+const USER = { token: TOKEN, name: 'Budi', avatar: 'https://img/a.png', email: 'budi@example.id' };
+const EMPTY = { token: '', name: '', avatar: '', email: '' };
+
+let tmp: ReturnType<typeof tempDir>;
+let keys: FakeKeyStore;
+
+/** A fresh process: new store on the same directory, adapter registered, new session. */
+async function start(keyStore: FakeKeyStore = keys): Promise<void> {
+  await resetStore();
+  await initStore(tmp.dir, nodeFileSystem);
+  registerUserHiveAdapter();
+  setSessionKeyStore(keyStore);
+}
+
+function frames(name: string): { key: unknown; value: unknown }[] {
+  const out: { key: unknown; value: unknown }[] = [];
+  scanFrames(readFileSync(join(tmp.dir, name)), new TypeRegistry(), (f) =>
+    out.push({ key: f.key, value: f.value }),
+  );
+  return out;
+}
+
+beforeEach(async () => {
+  tmp = tempDir();
+  keys = createFakeKeyStore();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await start();
+});
+
+afterEach(async () => {
+  await resetStore();
+  tmp.remove();
+  jest.restoreAllMocks();
+});
+
+describe('the session in box "auth"', () => {
+  test('a fresh install reads four empty texts and no token', async () => {
+    expect(await userHive()).toEqual(EMPTY);
+    expect(await readToken()).toBe('');
+  });
+
+  test('sign-in writes five entries in order, each visible before any write settles', async () => {
+    await readToken();
+    const auth = await openBox('auth');
+    const done = writeSignIn(USER);
+    expect(auth.get('isAuth')).toBe(true);
+    expect(auth.get('name')).toBe('Budi');
+    expect(auth.get('email')).toBe('budi@example.id');
+    const reading = userHive();
+    await done;
+    expect(await reading).toEqual(USER);
+    expect(frames('auth.box').map((f) => f.key)).toEqual([
+      'isAuth',
+      'token',
+      'name',
+      'avatar',
+      'email',
+    ]);
+  });
+
+  test('a sign-in before anything was opened is still seen by the next read', async () => {
+    void writeSignIn(USER);
+    expect(await readToken()).toBe(TOKEN);
+    expect(await userHive()).toEqual(USER);
+  });
+
+  test('the token is sealed at rest: a text, never its bytes, a fresh nonce each time', async () => {
+    await writeSignIn(USER);
+    const first = (await openBox('auth')).get('token') as string;
+    await writeSignIn(USER);
+    const second = (await openBox('auth')).get('token') as string;
+    expect(first.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(second).not.toBe(first);
+    expect((await openBox('auth')).typeOf('token')).toBe(4);
+    const file = readFileSync(join(tmp.dir, 'auth.box'));
+    expect(file.includes(Buffer.from(TOKEN))).toBe(false);
+    expect(file.includes(Buffer.from('Budi'))).toBe(true);
+  });
+
+  test('store and token survive a restart', async () => {
+    await writeSignIn(USER);
+    await start();
+    expect(await userHive()).toEqual(USER);
+    expect(await boxSessionStore().readToken()).toBe(TOKEN);
+  });
+
+  test('a plain text under "token" is read as the token', async () => {
+    await (await openBox('auth')).put('token', 'legacy-plain');
+    expect(await readToken()).toBe('legacy-plain');
+    expect((await userHive()).token).toBe('legacy-plain');
+  });
+
+  test('a token sealed under another key reads as signed out, with a log line', async () => {
+    await writeSignIn(USER);
+    await start(createFakeKeyStore());
+    const cap = captureLog();
+    expect(await userHive()).toEqual({ ...USER, token: '' });
+    cap.stop();
+    expect(cap.lines.join('\n')).toMatch(/could not be decrypted/);
+    expect(cap.lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  test('logout writes "isAuth" false and four empty texts, removing no key', async () => {
+    await writeSignIn(USER);
+    await logout();
+    const auth = await openBox('auth');
+    expect(auth.entries()).toEqual([
+      ['avatar', ''],
+      ['email', ''],
+      ['isAuth', false],
+      ['name', ''],
+      ['token', ''],
+    ]);
+    expect(frames('auth.box').slice(5)).toEqual([
+      { key: 'isAuth', value: false },
+      { key: 'token', value: '' },
+      { key: 'name', value: '' },
+      { key: 'avatar', value: '' },
+      { key: 'email', value: '' },
+    ]);
+    await start();
+    expect(await userHive()).toEqual(EMPTY);
+  });
+
+  test.each<[string, unknown]>([
+    ['a boolean', true],
+    ['a number', 3],
+    ['null', null],
+  ])('%s under "name" fails the session read with a type error', async (_n, value) => {
+    await (await openBox('auth')).put('name', value);
+    await expect(userHive()).rejects.toThrow(TypeError);
+  });
+
+  test('a non-text token sends no token instead of failing every request', async () => {
+    await (await openBox('auth')).put('token', 42);
+    expect(await readToken()).toBe('');
+    await expect(userHive()).rejects.toThrow('"token" must be a text');
+  });
+
+  test('without protected key storage a sign-in writes nothing and says so', async () => {
+    keys.failing = true;
+    const cap = captureLog();
+    await writeSignIn(USER);
+    cap.stop();
+    expect(cap.lines).toEqual([
+      'Could not store the session: Protected key storage is unavailable.',
+    ]);
+    expect((await openBox('auth')).keys()).toEqual([]);
+  });
+
+  test('a second adapter registration fails with the store message', () => {
+    expect(() => registerUserHiveAdapter()).toThrow('There is already a TypeAdapter for typeId 1.');
+  });
+
+  test('the two session cells are cached apart', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    expect(await client.fetchQuery(authUserHiveProvider)).toEqual(EMPTY);
+    expect(await client.fetchQuery(likedUserHiveProvider)).toEqual(EMPTY);
+    await writeSignIn(USER);
+    await client.invalidateQueries({
+      queryKey: likedUserHiveProvider.queryKey,
+      refetchType: 'all',
+    });
+    await client.fetchQuery(likedUserHiveProvider);
+    expect(client.getQueryData(likedUserHiveProvider.queryKey)).toEqual(USER);
+    expect(client.getQueryData(authUserHiveProvider.queryKey)).toEqual(EMPTY);
+  });
+});
+
+describe('box "settings"', () => {
+  test('the live stream: none at first, stored for the next start', async () => {
+    expect(await readLiveStream()).toBeNull();
+    await saveLiveStream('https://live/new.m3u8');
+    await start();
+    expect(await readLiveStream()).toBe('https://live/new.m3u8');
+  });
+
+  test('a stored value that is not a text is ignored like an absent one', async () => {
+    await (await openBox('settings')).put('live_stream', new UserHive('', '', '', ''));
+    expect(await readLiveStream()).toBeNull();
+  });
+});
+
+describe('the token cipher', () => {
+  const key = new Uint8Array(32).map((_, i) => i);
+  const nonce = new Uint8Array(12).map((_, i) => 100 + i);
+
+  test('is AES-256-GCM, byte for byte what the platform computes', () => {
+    const sealed = sealToken(key, nonce, TOKEN);
+    const c = createCipheriv('aes-256-gcm', key, nonce);
+    c.setAAD(Buffer.from('box auth/token'));
+    const expected = Buffer.concat([
+      Buffer.from(nonce),
+      c.update(TOKEN, 'utf8'),
+      c.final(),
+      c.getAuthTag(),
+    ]);
+    expect(sealed).toBe(SEALED_PREFIX + expected.toString('base64'));
+    expect(openToken(key, sealed)).toBe(TOKEN);
+  });
+
+  test.each<[string, (s: string) => string]>([
+    ['a flipped bit', (s) => s.slice(0, -6) + (s.at(-6) === 'A' ? 'B' : 'A') + s.slice(-5)],
+    ['a cut text', (s) => s.slice(0, SEALED_PREFIX.length + 8)],
+    ['bad base64', (s) => s + '*'],
+  ])('refuses %s', (_n, damage) => {
+    expect(() => openToken(key, damage(sealToken(key, nonce, TOKEN)))).toThrow();
+  });
+});
+
+describe('the Node tools session', () => {
+  test('keeps the token sealed under a 0600 key file and reads it back after a restart', async () => {
+    await resetStore();
+    const dir = join(tmp.dir, 'tools');
+    const first = await openNodeSession(dir);
+    expect(await first.readToken()).toBe('');
+    await first.writeSignIn(USER);
+    await first.close();
+    expect(statSync(join(dir, 'token.key')).mode & 0o777).toBe(0o600);
+    expect(readFileSync(join(dir, 'auth.box')).includes(Buffer.from(TOKEN))).toBe(false);
+    const again = await openNodeSession(dir);
+    expect(await again.readToken()).toBe(TOKEN);
+    expect(await again.userHive()).toEqual(USER);
+    await again.logout();
+    expect(await again.readToken()).toBe('');
+    await again.close();
+  });
+});
