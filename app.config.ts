@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
+    // Listed before the notifications plugin so its icon name has the last word.
+    './plugins/with-notification-drawable',
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
     [
       'expo-notifications',
@@ -40,7 +42,6 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     '@react-native-google-signin/google-signin',
-    './plugins/with-notification-drawable',
   ],
   extra: {},
 };

@@ -8,7 +8,7 @@ test('boots to the navy splash, then the shell with four tabs', async () => {
     const started = Date.now();
     await s.page.goto(s.url);
     await s.page.getByTestId('splash').waitFor();
-    await s.page.getByLabel('Nuvaro TV').first().waitFor();
+    await s.page.getByTestId('logo').first().waitFor();
     const bg = await s.page
       .getByTestId('splash')
       .evaluate((el) => getComputedStyle(el).backgroundColor);

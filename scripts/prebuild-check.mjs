@@ -1,6 +1,6 @@
 // Runs the Android prebuild in a scratch copy so every config plugin is
 // exercised without touching the working tree.
-import { cpSync, mkdtempSync, rmSync, symlinkSync, existsSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { spawnSync } from 'node:child_process';
@@ -29,8 +29,11 @@ try {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error(`prebuild exited with ${r.status}`);
-  const drawable = join(scratch, 'android/app/src/main/res/drawable/notifications.png');
+  const drawable = join(scratch, 'android/app/src/main/res/drawable-xxxhdpi/notifications.png');
   if (!existsSync(drawable)) throw new Error('prebuild did not place @drawable/notifications');
+  const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  if (!manifest.includes('@drawable/notifications'))
+    throw new Error('the manifest does not name @drawable/notifications');
   console.log('prebuild ok');
 } finally {
   rmSync(scratch, { recursive: true, force: true });

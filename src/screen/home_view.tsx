@@ -56,6 +56,7 @@ export function HomeView() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${tab.label}`}
               onPress={() => {
                 if (!selected) setIndex(i);
