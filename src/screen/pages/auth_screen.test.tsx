@@ -17,7 +17,7 @@ import {
   logout,
   registerUserHiveAdapter,
   userHive,
-  useSessionKeyStore,
+  setSessionKeyStore,
   writeSignIn,
 } from '../../providers/hivedb';
 import { makeQueryClient } from '../../query_client';
@@ -81,7 +81,7 @@ beforeAll(async () => {
   // The real box store, over the in-memory file system of the test platform.
   await initAppStore();
   registerUserHiveAdapter();
-  useSessionKeyStore(createFakeKeyStore());
+  setSessionKeyStore(createFakeKeyStore());
 });
 
 beforeEach(async () => {

@@ -17,7 +17,7 @@ import {
   likedUserHiveProvider,
   logout,
   registerUserHiveAdapter,
-  useSessionKeyStore,
+  setSessionKeyStore,
   writeSignIn,
 } from '../../providers/hivedb';
 import { cellStore, queryClient } from '../../query_client';
@@ -43,7 +43,7 @@ beforeAll(async () => {
   // The real box store, over the in-memory file system of the test platform.
   await initAppStore();
   registerUserHiveAdapter();
-  useSessionKeyStore(createFakeKeyStore());
+  setSessionKeyStore(createFakeKeyStore());
 });
 
 // Each liked-page request waits until the test answers it.
