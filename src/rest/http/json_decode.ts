@@ -88,7 +88,13 @@ export function createWorkerDecoder(spawn: (events: WorkerEvents) => WorkerHandl
       const id = nextId++;
       pending.set(id, { resolve, reject });
       handle.setBusy?.(true);
-      handle.post({ id, text });
+      try {
+        handle.post({ id, text });
+      } catch (e) {
+        pending.delete(id);
+        if (pending.size === 0) handle.setBusy?.(false);
+        reject(e);
+      }
     });
 }
 
