@@ -6,16 +6,30 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/*', 'dist/*', '.expo/*', '.tmp/*', 'android/*', 'ios/*', 'e2e-artifacts/*'],
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      '.expo/*',
+      '.tmp/*',
+      'android/*',
+      'ios/*',
+      'e2e-artifacts/*',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
   },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.object.name='console'][callee.property.name='log'] Identifier[name=/^token$/i]",
+          selector:
+            "CallExpression[callee.object.name='console'][callee.property.name='log'] Identifier[name=/^token$/i]",
           message: 'Never log the token.',
         },
       ],

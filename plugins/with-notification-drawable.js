@@ -27,7 +27,10 @@ module.exports = function withNotificationDrawable(config) {
     'android',
     async (cfg) => {
       // 96 px is the 24 dp icon at 4x.
-      const res = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
+      const res = path.join(
+        cfg.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable-xxxhdpi',
+      );
       fs.mkdirSync(res, { recursive: true });
       fs.copyFileSync(
         path.join(cfg.modRequest.projectRoot, 'assets/notification-icon.png'),

@@ -1,4 +1,11 @@
 // Proves the Android Hermes bundle builds.
 import { run } from './lib.mjs';
 
-await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android-export']);
+await run('npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  '.tmp/android-export',
+]);

@@ -27,9 +27,12 @@ export function run(cmd, args, env = {}) {
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-      shell: '/bin/sh',
-    })
+    return execSync(
+      'command -v chromium || command -v chromium-browser || command -v google-chrome',
+      {
+        shell: '/bin/sh',
+      },
+    )
       .toString()
       .trim()
       .split('\n')[0];

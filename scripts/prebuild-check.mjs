@@ -20,14 +20,19 @@ try {
     'src',
     'google-services.example.json',
   ]) {
-    if (existsSync(join(root, entry))) cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+    if (existsSync(join(root, entry)))
+      cpSync(join(root, entry), join(scratch, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
-  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: scratch,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    {
+      cwd: scratch,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   if (r.status !== 0) throw new Error(`prebuild exited with ${r.status}`);
   const drawable = join(scratch, 'android/app/src/main/res/drawable-xxxhdpi/notifications.png');
   if (!existsSync(drawable)) throw new Error('prebuild did not place @drawable/notifications');

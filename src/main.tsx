@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
@@ -40,33 +40,30 @@ export function App() {
   );
 }
 
-let showRoot: () => void = () => {};
+// Start-up finishes once; the root component waits for it.
+let started = false;
+const startListeners = new Set<() => void>();
+function markStarted(): void {
+  started = true;
+  for (const l of startListeners) l();
+}
+function subscribeStarted(l: () => void): () => void {
+  startListeners.add(l);
+  return () => startListeners.delete(l);
+}
 
 // The native side asks for the root component as soon as the bundle has run,
 // so it is registered at once and shows the navy start colour until the
 // start-up steps are done.
 function Root() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    showRoot = () => setReady(true);
-    if (startupFinished) setReady(true);
-  }, []);
+  const ready = useSyncExternalStore(subscribeStarted, () => started);
   return ready ? <App /> : <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
 }
 
-let startupFinished = false;
-
 export async function main(steps: StartupSteps = startupSteps(setLiveStreamUrl)): Promise<void> {
   registerRootComponent(Root);
-  await runStartup({
-    ...steps,
-    showRoot: () => {
-      startupFinished = true;
-      showRoot();
-    },
-  }).catch((e: unknown) => {
+  await runStartup({ ...steps, showRoot: markStarted }).catch((e: unknown) => {
     log(`Start-up failed: ${String(e)}`);
-    startupFinished = true;
-    showRoot();
+    markStarted();
   });
 }

@@ -1,4 +1,4 @@
-import { type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { atom, useAtom } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,7 +28,6 @@ export function _createScreenProvider(index: number): ComponentType {
 export function HomeView() {
   const [index, setIndex] = useAtom(_currentIndexProvider);
   const insets = useSafeAreaInsets();
-  const Body = _createScreenProvider(index);
   return (
     <View style={styles.page}>
       <View
@@ -39,7 +38,7 @@ export function HomeView() {
       </View>
       <View style={styles.body}>
         {/* Keyed by index: switching tabs unmounts the previous screen. */}
-        <Body key={index} />
+        {createElement(_createScreenProvider(index), { key: index })}
       </View>
       <View
         style={[styles.tabBar, { paddingBottom: insets.bottom }]}

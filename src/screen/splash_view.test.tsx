@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { makeQueryClient } from '../query_client';
 import { setOpener } from '../platform/opener';
 import { FakeOpener } from '../platform/opener.fake';
+import { SplashView } from './splash_view';
 
 const mockFetchSetting = jest.fn();
 jest.mock('../rest/dio_client', () => ({
@@ -15,9 +16,6 @@ const mockSaveLiveStream = jest.fn(async (_url: string) => {});
 jest.mock('../providers/hivedb', () => ({
   saveLiveStream: (url: string) => mockSaveLiveStream(url),
 }));
-
-// Imported after the mocks.
-import { SplashView } from './splash_view';
 
 type Params = { '/splash': undefined; '/home': undefined };
 const Stack = createNativeStackNavigator<Params>();
