@@ -94,13 +94,23 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       }
     }
   }
-  // ASCII fast path.
+  // ASCII fast path: short texts build faster in JS than through a native call.
+  let out = '';
   let i = start;
-  while (i < end && bytes[i] < 0x80) i++;
-  if (i === end && n <= CHUNK) {
-    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  for (; i + 4 <= end; i += 4) {
+    const a = bytes[i];
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const d = bytes[i + 3];
+    if ((a | b | c | d) & 0x80) return decodeSlow(bytes, start, end);
+    out += String.fromCharCode(a, b, c, d);
   }
-  return decodeSlow(bytes, start, end);
+  for (; i < end; i++) {
+    const a = bytes[i];
+    if (a & 0x80) return decodeSlow(bytes, start, end);
+    out += String.fromCharCode(a);
+  }
+  return out;
 }
 
 function decodeSlow(b: Uint8Array, start: number, end: number): string {
