@@ -13,7 +13,6 @@ const config: ExpoConfig = {
   scheme: 'nuvarotv',
   version: '1.0.6',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   backgroundColor: '#0b2343',
   android: {

@@ -112,7 +112,9 @@ export async function until<T>(
 export async function videoPlaysPast(page: Page, selector: string, seconds: number): Promise<void> {
   await page.waitForFunction(
     ([sel, sec]) => {
-      const v = document.querySelector(sel as string) as HTMLVideoElement | null;
+      // The newest page's player is the last one in the document.
+      const all = document.querySelectorAll(sel as string);
+      const v = all[all.length - 1] as HTMLVideoElement | undefined;
       return !!v && v.currentTime > (sec as number);
     },
     [selector, seconds] as const,

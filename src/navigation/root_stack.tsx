@@ -1,4 +1,7 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { HomeView } from '../screen/home_view';
 import { SplashView } from '../screen/splash_view';
 import { Logo } from '../icons/logo';
@@ -17,13 +20,14 @@ function LogoTitle() {
 }
 
 // Pushed pages share one bar: the logo centred on navy with the back button.
-const pageOptions = {
+const pageOptions: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: primaryGreen },
   headerTintColor: white,
-  headerTitleAlign: 'center' as const,
+  headerTitleAlign: 'center',
   headerTitle: LogoTitle,
-  headerBackButtonDisplayMode: 'minimal' as const,
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackTitle: 'Kembali',
   headerShadowVisible: false,
 };
 
