@@ -322,11 +322,14 @@ describe('like and share', () => {
       () => expect(server.requests.filter((r) => r.path === '/wish.php')).toHaveLength(1),
       { timeout: 3000 },
     );
-    // The refetch goes out either way.
-    await waitFor(() => expect(detailRequests('v1')).toBe(2));
+    // The refetch goes out either way; a like that landed fetches once more,
+    // since the first refetch may have raced it.
+    const fetches = answer?.status === 200 ? 3 : 2;
+    await waitFor(() => expect(detailRequests('v1')).toBe(fetches));
     if (shown === null) {
+      // The chip shows the count of the last detail fetched.
       await waitFor(() =>
-        expect(within(screen.getByTestId('like-chip')).getByText('2')).toBeTruthy(),
+        expect(within(screen.getByTestId('like-chip')).getByText(String(fetches))).toBeTruthy(),
       );
       expect(screen.queryByTestId('snack-bar')).toBeNull();
     } else {

@@ -71,6 +71,7 @@ export function buttonImageUI(
       accessibilityRole="button"
       accessibilityLabel={a11y.accessibilityLabel ?? label}
       accessibilityState={a11y.selected === undefined ? undefined : { selected: a11y.selected }}
+      aria-selected={a11y.selected}
       testID={a11y.testID}
     >
       <Glyph name={icon} size={18} color={color} />
@@ -166,7 +167,13 @@ function DataView({
     void queryClient.invalidateQueries({ queryKey: videoDetailKeys.root });
     new DioClient().postWish(vidId).then(
       (answer) => {
-        if (answer.status === 500) onMessage(answer.message);
+        if (answer.status === 500) {
+          onMessage(answer.message);
+          return;
+        }
+        // The refetch above races the like itself and may bring the old
+        // state back; once the like has landed, fetch the details again.
+        void queryClient.invalidateQueries({ queryKey: videoDetailKeys.root });
       },
       // The client has logged the failure; the page shows nothing for it.
       () => {},
