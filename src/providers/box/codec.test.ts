@@ -10,7 +10,7 @@ import {
   TypeRegistry,
   utcDate,
 } from './binary';
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -221,5 +221,24 @@ describe('UTF-8 and CRC-32', () => {
       }),
     );
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  test('CRC-32 of any range of an unaligned view, with and without a shared word view', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ minLength: 8, maxLength: 700 }),
+        fc.nat(7),
+        fc.nat(),
+        fc.nat(),
+        (bytes, shift, a, b) => {
+          const view = bytes.subarray(shift);
+          const start = a % (view.length + 1);
+          const end = start + (b % (view.length - start + 1));
+          const want = CRC32.buf(view.subarray(start, end)) >>> 0;
+          expect(crc32(view, start, end)).toBe(want);
+          expect(crc32(view, start, end, 0, wordsOf(view))).toBe(want);
+        },
+      ),
+    );
   });
 });

@@ -1,77 +1,103 @@
-// CRC-32 (IEEE 802.3, reflected), slicing-by-16. Pure TypeScript because the
-// device has no native CRC; sixteen tables let one step consume sixteen bytes.
+// CRC-32 (IEEE 802.3, reflected), slicing-by-16 over 32-bit word reads. Pure
+// TypeScript because the device has no native CRC. One step consumes four
+// aligned words through sixteen tables kept in a single array, which is faster
+// than sixteen byte reads or sixteen separate arrays.
 
-const TABLES = new Int32Array(256 * 16);
+const TABLE = new Int32Array(256 * 16);
 
 (function buildTables() {
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    TABLES[n] = c;
+    TABLE[n] = c;
   }
   for (let n = 0; n < 256; n++) {
-    let c = TABLES[n];
+    let c = TABLE[n];
     for (let t = 1; t < 16; t++) {
-      c = TABLES[c & 0xff] ^ (c >>> 8);
-      TABLES[t * 256 + n] = c;
+      c = TABLE[c & 0xff] ^ (c >>> 8);
+      TABLE[t * 256 + n] = c;
     }
   }
 })();
 
-const T0 = TABLES.subarray(0, 256);
-const T1 = TABLES.subarray(256, 512);
-const T2 = TABLES.subarray(512, 768);
-const T3 = TABLES.subarray(768, 1024);
-const T4 = TABLES.subarray(1024, 1280);
-const T5 = TABLES.subarray(1280, 1536);
-const T6 = TABLES.subarray(1536, 1792);
-const T7 = TABLES.subarray(1792, 2048);
-const T8 = TABLES.subarray(2048, 2304);
-const T9 = TABLES.subarray(2304, 2560);
-const Ta = TABLES.subarray(2560, 2816);
-const Tb = TABLES.subarray(2816, 3072);
-const Tc = TABLES.subarray(3072, 3328);
-const Td = TABLES.subarray(3328, 3584);
-const Te = TABLES.subarray(3584, 3840);
-const Tf = TABLES.subarray(3840, 4096);
+// Word reads assume the bytes of a word are in little-endian order.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Ranges shorter than this are not worth a word view of their own. */
+const WORD_MIN = 64;
+
+/**
+ * A word view over the whole buffer behind `bytes`, for callers that checksum
+ * many small ranges of one buffer (null where word reads do not apply).
+ */
+export function wordsOf(bytes: Uint8Array): Int32Array | null {
+  if (!LITTLE_ENDIAN) return null;
+  return new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+}
 
 /**
  * CRC-32 of bytes[start, end). Pass the result of an earlier call as
- * `previous` to continue a running checksum over several pieces.
+ * `previous` to continue a running checksum over several pieces. `words`,
+ * from wordsOf(bytes), saves making a view on each call.
  */
 export function crc32(
   bytes: Uint8Array,
   start = 0,
   end: number = bytes.length,
   previous = 0,
+  words: Int32Array | null = null,
 ): number {
+  const T = TABLE;
   let c = ~previous;
   let i = start;
-  const last16 = end - 16;
-  while (i <= last16) {
-    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-    c =
-      Tf[c & 0xff] ^
-      Te[(c >>> 8) & 0xff] ^
-      Td[(c >>> 16) & 0xff] ^
-      Tc[c >>> 24] ^
-      Tb[bytes[i + 4]] ^
-      Ta[bytes[i + 5]] ^
-      T9[bytes[i + 6]] ^
-      T8[bytes[i + 7]] ^
-      T7[bytes[i + 8]] ^
-      T6[bytes[i + 9]] ^
-      T5[bytes[i + 10]] ^
-      T4[bytes[i + 11]] ^
-      T3[bytes[i + 12]] ^
-      T2[bytes[i + 13]] ^
-      T1[bytes[i + 14]] ^
-      T0[bytes[i + 15]];
-    i += 16;
+  if (words === null && end - i >= WORD_MIN) words = wordsOf(bytes);
+  if (words !== null && end - i >= 16) {
+    const base = bytes.byteOffset;
+    while (((base + i) & 3) !== 0) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    let j = (base + i) >>> 2;
+    const steps = (end - i) >>> 4;
+    for (let s = 0; s < steps; s++, j += 4) {
+      const a = c ^ words[j];
+      const b = words[j + 1];
+      const d = words[j + 2];
+      const e = words[j + 3];
+      c =
+        T[3840 + (a & 0xff)] ^
+        T[3584 + ((a >>> 8) & 0xff)] ^
+        T[3328 + ((a >>> 16) & 0xff)] ^
+        T[3072 + (a >>> 24)] ^
+        T[2816 + (b & 0xff)] ^
+        T[2560 + ((b >>> 8) & 0xff)] ^
+        T[2304 + ((b >>> 16) & 0xff)] ^
+        T[2048 + (b >>> 24)] ^
+        T[1792 + (d & 0xff)] ^
+        T[1536 + ((d >>> 8) & 0xff)] ^
+        T[1280 + ((d >>> 16) & 0xff)] ^
+        T[1024 + (d >>> 24)] ^
+        T[768 + (e & 0xff)] ^
+        T[512 + ((e >>> 8) & 0xff)] ^
+        T[256 + ((e >>> 16) & 0xff)] ^
+        T[e >>> 24];
+    }
+    i += steps << 4;
+    for (; end - i >= 4; i += 4, j++) {
+      const a = c ^ words[j];
+      c =
+        T[768 + (a & 0xff)] ^
+        T[512 + ((a >>> 8) & 0xff)] ^
+        T[256 + ((a >>> 16) & 0xff)] ^
+        T[a >>> 24];
+    }
+  } else {
+    for (; end - i >= 4; i += 4) {
+      const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+      c =
+        T[768 + (a & 0xff)] ^
+        T[512 + ((a >>> 8) & 0xff)] ^
+        T[256 + ((a >>> 16) & 0xff)] ^
+        T[a >>> 24];
+    }
   }
-  while (i < end) {
-    c = T0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-    i++;
-  }
+  while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
