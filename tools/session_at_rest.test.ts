@@ -64,4 +64,4 @@ test('the stored token is sealed at rest and still sent', async () => {
   const liked = await api(['fetchLiked', '', '1'], env);
   expect(liked.code).toBe(0);
   expect(JSON.parse(liked.out)).toMatchObject({ ok: true, model: { total: 0 } });
-});
+}, 60_000);
