@@ -18,6 +18,7 @@ const envBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 const envWebsite = process.env.EXPO_PUBLIC_WEBSITE_URL;
 const envLive = process.env.EXPO_PUBLIC_LIVE_STREAM_URL;
 const envTopic = process.env.EXPO_PUBLIC_PUSH_TOPIC;
+const envGoogleWebClient = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
 
 /** Backend origin; every endpoint path is appended to it. */
 export const apiBaseUrl: string = stripSlash(envBase && envBase.length > 0 ? envBase : origin());
@@ -41,3 +42,10 @@ export const receiveTimeoutMs = 3000;
 export const appVersion = 6;
 
 export const storeLink = 'market://details?id=tv.nuvaro';
+
+/**
+ * The Google web client id of the backend's project. With it the device's
+ * sign-in also yields an ID token, which the backend can verify.
+ */
+export const googleWebClientId: string | undefined =
+  envGoogleWebClient && envGoogleWebClient.length > 0 ? envGoogleWebClient : undefined;

@@ -5,6 +5,7 @@ import {
   isSuccessResponse,
   statusCodes,
 } from '@react-native-google-signin/google-signin';
+import { googleWebClientId } from '../config';
 import { serialised } from '../logic/signin_account';
 import type { GoogleAccount, GoogleSignInClient } from './google_signin';
 
@@ -13,10 +14,15 @@ type Factory = () => GoogleSignInClient;
 let configured = false;
 
 // The library is one process-wide client; every app-level client shares it,
-// configured with the "email" scope only (no client ids, no offline access).
+// configured with the "email" scope only (no offline access). The web client
+// id, when set, only makes the platform hand out an ID token for the backend.
 function configureOnce(): void {
   if (configured) return;
-  GoogleSignin.configure({ scopes: ['email'] });
+  GoogleSignin.configure(
+    googleWebClientId
+      ? { scopes: ['email'], webClientId: googleWebClientId }
+      : { scopes: ['email'] },
+  );
   configured = true;
 }
 
