@@ -1,5 +1,5 @@
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
-import { decodeUtf8, encodeUtf8, encodeUtf8Into } from './utf8';
+import { decodeUtf8, encodeUtf8, encodeUtf8Into, INVALID_UTF8, isUtf8 } from './utf8';
 
 /** Integer keys (0 to 2^32 - 1) or texts of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -397,6 +397,109 @@ export class BinaryReader {
     if (t === 0) return this.u32();
     if (t === 1) return this.shortString();
     throw new BoxError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  private skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  private skipUtf8(n: number): void {
+    this.need(n);
+    if (!isUtf8(this.buf, this.pos, this.pos + n)) throw new BoxError(INVALID_UTF8);
+    this.pos += n;
+  }
+
+  /** Walks past a key, failing where key() would. */
+  skipKey(): void {
+    const t = this.byte();
+    if (t === 0) this.skip(4);
+    else if (t === 1) this.skipUtf8(this.byte());
+    else throw new BoxError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  /** Walks past one value with its type byte, failing where value() would. */
+  skipValue(): void {
+    this.skipTyped(this.byte());
+  }
+
+  /**
+   * Walks past the value whose type byte has already been read, checking it
+   * as typedValue() would but building nothing. Records are read through
+   * their adapter: only the adapter knows their layout.
+   */
+  skipTyped(type: number): void {
+    if (this.depth >= MAX_DEPTH) throw new BoxError(TOO_DEEP);
+    this.depth++;
+    try {
+      this.skipBody(type);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private skipBody(type: number): void {
+    switch (type) {
+      case TypeByte.null:
+        return;
+      case TypeByte.int:
+      case TypeByte.double:
+      case TypeByte.localDate:
+        return this.skip(8);
+      case TypeByte.bool:
+        return this.skip(1);
+      case TypeByte.string:
+        return this.skipUtf8(this.u32());
+      case TypeByte.bytes:
+        return this.skip(this.u32());
+      case TypeByte.intList:
+      case TypeByte.doubleList:
+        return this.skip(this.count(8) * 8);
+      case TypeByte.boolList:
+        return this.skip(this.count(1));
+      case TypeByte.stringList: {
+        const n = this.count(4);
+        for (let i = 0; i < n; i++) this.skipUtf8(this.u32());
+        return;
+      }
+      case TypeByte.list: {
+        const n = this.count(1);
+        for (let i = 0; i < n; i++) this.skipValue();
+        return;
+      }
+      case TypeByte.map: {
+        const n = this.count(2);
+        for (let i = 0; i < n; i++) {
+          this.skipValue();
+          this.skipValue();
+        }
+        return;
+      }
+      case TypeByte.refs: {
+        const n = this.count(0);
+        this.skipUtf8(this.byte());
+        if (n * 2 > this.remaining) throw new BoxError(NOT_ENOUGH_BYTES);
+        for (let i = 0; i < n; i++) this.skipKey();
+        return;
+      }
+      case TypeByte.date:
+        return this.skip(9);
+      case TypeByte.bigInt: {
+        const n = this.byte();
+        this.need(n);
+        const start = this.pos + (n > 0 && this.buf[this.pos] === 0x2d ? 1 : 0);
+        const end = this.pos + n;
+        if (start === end) throw new BoxError('Invalid big integer.');
+        for (let i = start; i < end; i++) {
+          const c = this.buf[i];
+          if (c < 0x30 || c > 0x39) throw new BoxError('Invalid big integer.');
+        }
+        this.pos = end;
+        return;
+      }
+      default:
+        this.body(type);
+    }
   }
 
   /** Reads a u32 element count and checks that `minSize` bytes per element remain. */

@@ -320,6 +320,36 @@ describe('compaction', () => {
     ]);
   });
 
+  test('a box reopened with dead frames compacts the entries it has not read yet', async () => {
+    const box = await open();
+    await box.putAll({ a: 'x'.repeat(300), b: [1, 2], c: 'three', d: 4 });
+    for (let i = 0; i < 40; i++) await box.put('d', i);
+    await box.close();
+    const { box: again } = await reopenFresh();
+    expect(again.deletedCount).toBe(40);
+    // Touch some keys from the file, leave others unread, then compact.
+    expect(again.get('b')).toEqual([1, 2]);
+    await again.delete('c');
+    await again.put('e', 'new');
+    await again.compact();
+    expect(readFileSync(file())).toEqual(
+      Buffer.from(
+        concat(frame('a', 'x'.repeat(300)), frame('b', [1, 2]), frame('d', 39), frame('e', 'new')),
+      ),
+    );
+    const want = [
+      ['a', 'x'.repeat(300)],
+      ['b', [1, 2]],
+      ['d', 39],
+      ['e', 'new'],
+    ];
+    expect(again.entries()).toEqual(want);
+    await again.put('a', 'changed');
+    await again.close();
+    want[0] = ['a', 'changed'];
+    expect((await reopenFresh()).box.entries()).toEqual(want);
+  });
+
   test('a failed compaction leaves the box working on its old file', async () => {
     const fs = faultyFileSystem();
     const box = await open('test', fs);

@@ -1,7 +1,8 @@
 import { log } from '../../log';
 import { BinaryReader, BinaryWriter, type BoxKey, type TypeRegistry } from './binary';
 import { BoxError } from './errors';
-import { DELETED, scanFrames, writeFrame } from './frame';
+import { writeFrame } from './frame';
+import { type Entry, indexFrames, KeyIndex } from './frame_index';
 import type { BoxFile, BoxFileSystem, FileLock } from './fs';
 
 /** The data files' suffix. */
@@ -9,15 +10,6 @@ export const DATA_EXTENSION = '.box';
 const COPY_BUFFER = 64000;
 const CLOSED = 'Box has already been closed.';
 const COMPACT_EOF = 'Could not compact box: Unexpected EOF.';
-
-interface Entry {
-  value: unknown;
-  /** Type byte of the value. */
-  type: number;
-  /** Offset of the frame in the data file; assigned when the frame is written. */
-  offset: number;
-  length: number;
-}
 
 interface Op {
   key: BoxKey;
@@ -94,7 +86,7 @@ function toPairs(entries: BoxEntries): Iterable<readonly [BoxKey, unknown]> {
  */
 export class Box {
   readonly name: string;
-  private readonly index = new Map<BoxKey, Entry>();
+  private index: KeyIndex;
   private sorted: BoxKey[] | null = null;
   private readonly shadow = new Map<BoxKey, Shadow>();
   private readonly pending: Batch[] = [];
@@ -108,8 +100,10 @@ export class Box {
     private readonly deps: BoxDeps,
     private file: BoxFile,
     private readonly lock: FileLock,
+    index: KeyIndex,
   ) {
     this.name = deps.name;
+    this.index = index;
   }
 
   /** Opens (recovering or restoring as needed) the box files in `paths`. */
@@ -132,24 +126,9 @@ export class Box {
       }
       const bytes = await fs.readAll(paths.data);
       file = await fs.open(paths.data);
-      const box = new Box(deps, file, lock);
-      const scan = scanFrames(bytes, deps.registry, (f) => {
-        const had = box.index.has(f.key);
-        if (f.type === DELETED) {
-          if (had) {
-            box.index.delete(f.key);
-            box.deleted++;
-          }
-        } else {
-          if (had) box.deleted++;
-          box.index.set(f.key, {
-            value: f.value,
-            type: f.type,
-            offset: f.offset,
-            length: f.length,
-          });
-        }
-      });
+      const scan = indexFrames(bytes, deps.registry);
+      const box = new Box(deps, file, lock, new KeyIndex(deps.registry, scan.table));
+      box.deleted = scan.deleted;
       if (scan.damagedAt !== null) {
         log('Recovering corrupted box.');
         await file.truncate(scan.validBytes);
@@ -191,7 +170,7 @@ export class Box {
   get(key: BoxKey, defaultValue?: unknown): unknown {
     this.checkOpen();
     const e = this.index.get(key);
-    return e ? e.value : defaultValue;
+    return e ? this.index.value(e) : defaultValue;
   }
 
   /** The type byte the value of `key` is stored with. */
@@ -203,12 +182,12 @@ export class Box {
   /** Live keys in index order. */
   keys(): BoxKey[] {
     this.checkOpen();
-    if (!this.sorted) this.sorted = Array.from(this.index.keys()).sort(compareKeys);
+    if (!this.sorted) this.sorted = this.index.keys().sort(compareKeys);
     return this.sorted.slice();
   }
 
   entries(): [BoxKey, unknown][] {
-    return this.keys().map((k) => [k, this.index.get(k)!.value]);
+    return this.keys().map((k) => [k, this.index.value(this.index.get(k)!)]);
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
@@ -240,7 +219,7 @@ export class Box {
         return {
           key: f.key,
           length: f.length,
-          entry: { value, type, offset: -1, length: f.length },
+          entry: { value, type, offset: -1, length: f.length, at: -1 },
         };
       });
     } catch (e) {

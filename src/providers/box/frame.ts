@@ -1,5 +1,5 @@
 import { BinaryReader, BinaryWriter, type BoxKey, type TypeRegistry } from './binary';
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 
 // A frame: u32 length (whole frame), key, value (absent for a deletion), u32
 // CRC-32 of everything before it.
@@ -43,6 +43,25 @@ export interface ScanResult {
 }
 
 /**
+ * Length of the frame at `pos` when its length field and checksum hold, else
+ * 0: fewer than 4 bytes left, a length under 8 or past the end, or a wrong
+ * checksum.
+ */
+export function acceptedFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  pos: number,
+  words: Int32Array | null,
+): number {
+  const size = bytes.length;
+  if (size - pos < 4) return 0;
+  const length = view.getUint32(pos, true);
+  if (length < MIN_FRAME || length > size - pos) return 0;
+  const bodyEnd = pos + length - 4;
+  return view.getUint32(bodyEnd, true) === crc32(bytes, pos, bodyEnd, 0, words) ? length : 0;
+}
+
+/**
  * Walks the frames of a box file from offset 0 and stops at the first one
  * that is not accepted: fewer than 4 bytes left, a length under 8 or past the
  * end, a wrong checksum, or a body that does not decode to exactly one key and
@@ -58,12 +77,11 @@ export function scanFrames(
   const reader = new BinaryReader(bytes, 0, 0, registry);
   const f: FrameVisit = { key: 0, value: null, type: DELETED, offset: 0, length: 0 };
   let pos = 0;
+  const words = wordsOf(bytes);
   while (pos < size) {
-    if (size - pos < 4) break;
-    const length = view.getUint32(pos, true);
-    if (length < MIN_FRAME || length > size - pos) break;
+    const length = acceptedFrame(bytes, view, pos, words);
+    if (length === 0) break;
     const bodyEnd = pos + length - 4;
-    if (view.getUint32(bodyEnd, true) !== crc32(bytes, pos, bodyEnd)) break;
     reader.reset(pos + 4, bodyEnd);
     try {
       f.key = reader.key();

@@ -162,3 +162,56 @@ function decodeSlow(b: Uint8Array, start: number, end: number): string {
   }
   return out + String.fromCharCode.apply(null, units);
 }
+
+/**
+ * Whether bytes[start, end) is well-formed UTF-8 by the rules decodeUtf8
+ * applies; allocates nothing. `words`, a word view of the whole buffer behind
+ * `b` (see wordsOf), lets ASCII runs be checked four bytes a step.
+ */
+export function isUtf8(
+  b: Uint8Array,
+  start: number,
+  end: number,
+  words: Int32Array | null = null,
+): boolean {
+  let i = start;
+  if (words !== null && end - i >= 8) {
+    const base = b.byteOffset;
+    while (((base + i) & 3) !== 0 && b[i] < 0x80) i++;
+    if (((base + i) & 3) === 0) {
+      let j = (base + i) >>> 2;
+      while (i + 4 <= end && (words[j] & 0x80808080) === 0) {
+        i += 4;
+        j++;
+      }
+    }
+  }
+  while (i < end) {
+    const b0 = b[i];
+    if (b0 < 0x80) {
+      i++;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      if (i + 1 >= end || (b[i + 1] & 0xc0) !== 0x80) return false;
+      i += 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      if (i + 2 >= end) return false;
+      const b1 = b[i + 1];
+      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+      const hi = b0 === 0xed ? 0x9f : 0xbf;
+      if (b1 < lo || b1 > hi || (b[i + 2] & 0xc0) !== 0x80) return false;
+      i += 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      if (i + 3 >= end) return false;
+      const b1 = b[i + 1];
+      const lo = b0 === 0xf0 ? 0x90 : 0x80;
+      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+      if (b1 < lo || b1 > hi || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) {
+        return false;
+      }
+      i += 4;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
