@@ -6,50 +6,25 @@ import { useCallback } from 'react';
 import { Image as AssetImage, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { websiteUrl } from '../../config';
-import { handleLogout, handleSignIn } from '../../logic/signin_flow';
+import { handleLogout } from '../../logic/signin_flow';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigation/types';
-import { createGoogleSignIn, type GoogleSignInClient } from '../../platform/google_signin';
 import { opener } from '../../platform/opener';
-import { authUserHiveProvider, logout, userHive } from '../../providers/hivedb';
-import { DioClient } from '../../rest/dio_client';
+import { authUserHiveProvider, logout } from '../../providers/hivedb';
 import { accent, black, divider, textSecondary, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { createSignInModule } from './signin_module';
 
 // The account tab's own sign-in objects, created on first use.
-let _googleSignIn: GoogleSignInClient | undefined;
-let _client: DioClient | undefined;
-
-function googleSignIn(): GoogleSignInClient {
-  return (_googleSignIn ??= createGoogleSignIn());
-}
-
-function client(): DioClient {
-  return (_client ??= new DioClient());
-}
-
-function rereadSession(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({
-    queryKey: authUserHiveProvider.queryKey,
-    refetchType: 'all',
-  });
-}
-
-function _handleSignIn(queryClient: QueryClient): Promise<void> {
-  return handleSignIn({
-    googleSignIn,
-    client,
-    storedSession: userHive,
-    reread: () => rereadSession(queryClient),
-  });
-}
+const signInModule = createSignInModule(authUserHiveProvider);
+const _handleSignIn = signInModule.signIn;
 
 function _logout(queryClient: QueryClient): Promise<boolean> {
   return handleLogout({
-    googleSignIn,
+    googleSignIn: signInModule.googleSignIn,
     logout,
-    reread: () => rereadSession(queryClient),
+    reread: () => signInModule.reread(queryClient),
   });
 }
 

@@ -2,9 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { onAccountChanged } from '../../logic/account_events';
-import { handleSignIn } from '../../logic/signin_flow';
-import { createGoogleSignIn, type GoogleSignInClient } from '../../platform/google_signin';
-import { likedUserHiveProvider, userHive } from '../../providers/hivedb';
+import { likedUserHiveProvider } from '../../providers/hivedb';
 import { cellStore, queryClient as processQueryClient } from '../../query_client';
 import { DioClient } from '../../rest/dio_client';
 import { errorText } from '../../rest/error_text';
@@ -14,6 +12,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { SignInView } from './auth_screen';
 import { createPagedList, SearchField } from './paged_list';
+import { createSignInModule } from './signin_module';
 
 // This screen's own list: its page cells ask for the viewer's liked videos.
 const liked = createPagedList({
@@ -30,29 +29,8 @@ export const {
 } = liked;
 
 // The sign-in prompt's own objects, apart from the account tab's.
-let _googleSignIn: GoogleSignInClient | undefined;
-let _client: DioClient | undefined;
-
-function googleSignIn(): GoogleSignInClient {
-  return (_googleSignIn ??= createGoogleSignIn());
-}
-
-function client(): DioClient {
-  return (_client ??= new DioClient());
-}
-
-function _handleSignIn(queryClient: QueryClient): Promise<void> {
-  return handleSignIn({
-    googleSignIn,
-    client,
-    storedSession: userHive,
-    reread: () =>
-      queryClient.invalidateQueries({
-        queryKey: likedUserHiveProvider.queryKey,
-        refetchType: 'all',
-      }),
-  });
-}
+const signInModule = createSignInModule(likedUserHiveProvider);
+const _handleSignIn = signInModule.signIn;
 
 /** Drops what this screen holds for one viewer, so the next one starts clean. */
 export function discardViewerData(queryClient: QueryClient): void {
