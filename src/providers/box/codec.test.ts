@@ -10,7 +10,7 @@ import {
   TypeRegistry,
   utcDate,
 } from './binary';
-import { crc32, wordsOf } from './crc32';
+import { crc32, crc32Frame, wordsOf } from './crc32';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -226,7 +226,10 @@ describe('UTF-8 and CRC-32', () => {
   test('CRC-32 of any range of an unaligned view, with and without a shared word view', () => {
     fc.assert(
       fc.property(
-        fc.uint8Array({ minLength: 8, maxLength: 700 }),
+        fc.oneof(
+          fc.uint8Array({ minLength: 8, maxLength: 700 }),
+          fc.uint8Array({ minLength: 8, maxLength: 700, max: 0x7f }),
+        ),
         fc.nat(7),
         fc.nat(),
         fc.nat(),
@@ -237,6 +240,12 @@ describe('UTF-8 and CRC-32', () => {
           const want = CRC32.buf(view.subarray(start, end)) >>> 0;
           expect(crc32(view, start, end)).toBe(want);
           expect(crc32(view, start, end, 0, wordsOf(view))).toBe(want);
+          const seen = { bits: 0 };
+          for (const words of [wordsOf(view), null]) {
+            expect(crc32Frame(view, start, end, words, seen)).toBe(want);
+            const ascii = view.subarray(start, end).every((x) => x < 0x80);
+            expect((seen.bits & 0x80) === 0).toBe(ascii);
+          }
         },
       ),
     );

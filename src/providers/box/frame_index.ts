@@ -1,6 +1,7 @@
 import { BinaryReader, type BoxKey, TypeByte, type TypeRegistry } from './binary';
 import { type ByteBits, crc32Frame, wordsOf } from './crc32';
 import { MIN_FRAME } from './frame';
+import { BoxError } from './errors';
 import { encodeUtf8Into, isUtf8 } from './utf8';
 
 // Opening a box must not build a JS string, object and map slot for every
@@ -24,6 +25,13 @@ export interface Entry {
 }
 
 const EMPTY = 0;
+
+// Plain constants: the hot loop should not look them up on an imported object.
+const NULL_TYPE = TypeByte.null;
+const INT_TYPE = TypeByte.int;
+const DOUBLE_TYPE = TypeByte.double;
+const BOOL_TYPE = TypeByte.bool;
+const STRING_TYPE = TypeByte.string;
 
 function hashBytes(b: Uint8Array, start: number, end: number): number {
   let h = 0x811c9dc5;
@@ -55,6 +63,9 @@ export class FrameTable {
     readonly bytes: Uint8Array,
     expected: number,
   ) {
+    // Offsets are kept as 32-bit integers; no platform reads such a file whole anyway.
+    if (bytes.length >= 0x7fffffff)
+      throw new BoxError('Box files of 2 GiB or more are not supported.');
     let cap = 16;
     while (cap < expected * 2) cap *= 2;
     this.cells = new Int32Array(cap * 2);
@@ -218,14 +229,14 @@ function valueFits(
 ): boolean {
   const body = at + 1;
   switch (b[at]) {
-    case TypeByte.null:
+    case NULL_TYPE:
       return body === end;
-    case TypeByte.int:
-    case TypeByte.double:
+    case INT_TYPE:
+    case DOUBLE_TYPE:
       return body + 8 === end;
-    case TypeByte.bool:
+    case BOOL_TYPE:
       return body + 1 === end;
-    case TypeByte.string:
+    case STRING_TYPE:
       return (
         body + 4 <= end &&
         body + 4 + view.getUint32(body, true) === end &&
