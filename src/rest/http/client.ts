@@ -6,6 +6,7 @@ import { JsonFormatError } from '../../model/json';
 import { HttpError, TransportFailure } from './errors';
 import { decodeJson, isJsonContentType } from './json_decode';
 import { defaultTransport, type Transport } from './transport';
+import { utf8Length } from '../../utils/utf8';
 
 export interface BaseOptions {
   /** Origin of the backend; the request path is appended to it. */
@@ -75,23 +76,6 @@ export const contentTypeStep: Interceptor = {
     }
   },
 };
-
-function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
-}
 
 export class HttpClient {
   readonly interceptors: Interceptor[] = [contentTypeStep];
