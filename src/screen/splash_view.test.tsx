@@ -51,15 +51,17 @@ function answer(version?: string, updateMessage?: string) {
   };
 }
 
-// Lets the settings answer land without moving the fake clock.
+// Lets the settings answer land without moving the fake clock; the query
+// library hands results over on zero-delay timers.
 async function flush() {
-  await act(async () => {
-    // The query library hands results over on zero-delay timers.
-    for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {
       await Promise.resolve();
+    });
+    act(() => {
       jest.advanceTimersByTime(0);
-    }
-  });
+    });
+  }
 }
 
 beforeEach(() => {
