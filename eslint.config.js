@@ -130,6 +130,10 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every import names a declared package.
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: true }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', ...tests],
     rules: {
