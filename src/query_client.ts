@@ -1,7 +1,16 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type Query } from '@tanstack/react-query';
 import { getDefaultStore } from 'jotai';
 
-/** Every cell keeps its outcome for the life of the process; only invalidation recomputes. */
+/**
+ * A cell that succeeded keeps its outcome for the life of the process; only
+ * invalidation recomputes it. A failed cell is tried again when a screen that
+ * shows it is built anew (and, like any cell, when it is invalidated).
+ */
+export function refetchOnMount(query: Query): boolean | 'always' {
+  if (query.state.status === 'error') return 'always';
+  return query.state.isInvalidated;
+}
+
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -9,11 +18,10 @@ export function makeQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: Infinity,
         retry: false,
-        refetchOnMount: false,
+        refetchOnMount,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        // A failed cell keeps its failure until it is invalidated.
-        retryOnMount: false,
+        retryOnMount: true,
         networkMode: 'always',
       },
       mutations: { retry: false, networkMode: 'always' },

@@ -52,7 +52,9 @@ function call(client: DioClient, method: string, a: string[]): Promise<unknown> 
     case 'postWish':
       return client.postWish(a[0]);
     case 'signInGoogle':
-      return client.signInGoogle(a[0], a[1], a[2], a[3]).then(() => null);
+      return client
+        .signInGoogle({ ava: a[0], email: a[1], googleId: a[2], name: a[3] })
+        .then(() => null);
     default:
       throw new UsageError(`unknown method ${JSON.stringify(method)}`);
   }

@@ -5,7 +5,7 @@ import { log } from '../log';
 import type { GoogleSignInClient } from '../platform/google_signin.types';
 import { messageOf } from '../utils/message_of';
 import { emitAccountChanged, isAccountSwitch } from './account_events';
-import { signInFields } from './signin_account';
+import { signInFields, type SignInFields } from './signin_account';
 
 export interface StoredSession {
   readonly token: string;
@@ -13,13 +13,7 @@ export interface StoredSession {
 }
 
 export interface SignInApi {
-  signInGoogle(
-    ava: string,
-    email: string,
-    googleId: string,
-    name: string,
-    idToken?: string,
-  ): Promise<void>;
+  signInGoogle(fields: SignInFields): Promise<void>;
 }
 
 export interface SignInDeps {
@@ -29,6 +23,8 @@ export interface SignInDeps {
   storedSession(): Promise<StoredSession>;
   /** Invalidates and refreshes the module's session cell. */
   reread(): Promise<unknown>;
+  /** Called once the backend has taken the sign-in, before the re-read. */
+  signedIn?(): void;
 }
 
 export interface LogoutDeps {
@@ -63,10 +59,10 @@ export async function handleSignIn(deps: SignInDeps): Promise<void> {
     const account = await deps.googleSignIn().signIn();
     if (account) {
       const before = await storedOrNull(deps);
-      const f = signInFields(account);
-      await deps.client().signInGoogle(f.ava, f.email, f.googleId, f.name, f.idToken);
+      await deps.client().signInGoogle(signInFields(account));
       const after = await storedOrNull(deps);
       if (before && after && isAccountSwitch(before, after)) emitAccountChanged();
+      deps.signedIn?.();
     }
   } catch (error) {
     log(`Google sign-in failed: ${messageOf(error)}`);

@@ -11,4 +11,8 @@ export class FakeOpener implements Opener {
     this.calls.push({ how: 'external', url });
     if (this.fail) throw new Error('cannot open');
   }
+  /** The store link is an external open, as on the device. */
+  async openStore(url: string) {
+    await this.openExternal(url);
+  }
 }

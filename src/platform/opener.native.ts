@@ -11,6 +11,9 @@ let impl: Opener = {
   async openExternal(url) {
     await Linking.openURL(url);
   },
+  async openStore(storeLink) {
+    await Linking.openURL(storeLink);
+  },
 };
 
 export const opener: OpenerPort['opener'] = () => impl;

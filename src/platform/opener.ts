@@ -3,7 +3,7 @@ import type { Opener, OpenerPort } from './opener.types';
 
 export type { Opener } from './opener.types';
 
-type Win = { open(url: string, target?: string): unknown };
+type Win = { open(url: string, target?: string): unknown; location: { reload(): void } };
 
 let impl: Opener = {
   async openInApp(url) {
@@ -12,6 +12,9 @@ let impl: Opener = {
   },
   async openExternal(url) {
     (globalThis as unknown as Win).open(url, '_blank');
+  },
+  async openStore() {
+    (globalThis as unknown as Win).location.reload();
   },
 };
 

@@ -4,6 +4,11 @@ export interface Opener {
   openInApp(url: string): Promise<void>;
   /** Hands an address to the platform (store app, dialer, ...). */
   openExternal(url: string): Promise<void>;
+  /**
+   * Gets the newest build: the store's page on the device; on the web, where
+   * a store link means nothing, a reload fetches the newest build itself.
+   */
+  openStore(storeLink: string): Promise<void>;
 }
 
 /** What every opener implementation exports. */

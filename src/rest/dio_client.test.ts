@@ -111,21 +111,21 @@ describe('requests', () => {
     ['postWish', (c) => c.postWish('99'), '/wish.php', '{"vid_id":"99"}', {}],
     [
       'signInGoogle',
-      (c) => c.signInGoogle('', 'ani@x.id', 'g-1', 'Ani'),
+      (c) => c.signInGoogle({ ava: '', email: 'ani@x.id', googleId: 'g-1', name: 'Ani' }),
       '/signin.php',
       '{"googleId":"g-1","email":"ani@x.id","name":"Ani","ava":""}',
       { data: user },
     ],
     [
       'signInGoogle with an id token',
-      (c) => c.signInGoogle('p', 'e', 'g', 'n', 'id-tok'),
+      (c) => c.signInGoogle({ ava: 'p', email: 'e', googleId: 'g', name: 'n', idToken: 'id-tok' }),
       '/signin.php',
       '{"googleId":"g","email":"e","name":"n","ava":"p","idToken":"id-tok"}',
       { data: user },
     ],
     [
       'signInGoogle with an empty id token',
-      (c) => c.signInGoogle('p', 'e', 'g', 'n', ''),
+      (c) => c.signInGoogle({ ava: 'p', email: 'e', googleId: 'g', name: 'n', idToken: '' }),
       '/signin.php',
       '{"googleId":"g","email":"e","name":"n","ava":"p"}',
       { data: user },
@@ -303,7 +303,7 @@ describe('failures', () => {
       (c) => c.fetchDiscovery('', 1),
       (c) => c.fetchVideo('1'),
       (c) => c.postWish('1'),
-      (c) => c.signInGoogle('', '', '', ''),
+      (c) => c.signInGoogle({ ava: '', email: '', googleId: '', name: '' }),
     ];
     await fc.assert(
       fc.asyncProperty(
@@ -337,7 +337,9 @@ describe('signInGoogle', () => {
   test('writes the confirmed user only after a parsed 200 answer', async () => {
     const { writes } = store('');
     answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: user });
-    await expect(dio().signInGoogle('a', 'b', 'c', 'd')).resolves.toBeUndefined();
+    await expect(
+      dio().signInGoogle({ ava: 'a', email: 'b', googleId: 'c', name: 'd' }),
+    ).resolves.toBeUndefined();
     expect(writes).toEqual([user]);
   });
 
@@ -353,7 +355,9 @@ describe('signInGoogle', () => {
   ])('writes nothing after %s', async (_n, handler) => {
     const { writes } = store('old');
     answer = handler;
-    await expect(dio().signInGoogle('a', 'b', 'c', 'd')).rejects.toBeDefined();
+    await expect(
+      dio().signInGoogle({ ava: 'a', email: 'b', googleId: 'c', name: 'd' }),
+    ).rejects.toBeDefined();
     expect(writes).toEqual([]);
   });
 
@@ -361,7 +365,7 @@ describe('signInGoogle', () => {
     let fail!: (e: Error) => void;
     store('', () => new Promise<void>((_r, reject) => (fail = reject)));
     answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: user });
-    await dio().signInGoogle('a', 'b', 'c', 'd');
+    await dio().signInGoogle({ ava: 'a', email: 'b', googleId: 'c', name: 'd' });
     fail(new Error('disk full'));
     await waitFor(() => logLines.lines.includes('Saving the sign-in failed: disk full'));
   });
@@ -371,7 +375,9 @@ describe('signInGoogle', () => {
       throw new Error('closed');
     });
     answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: user });
-    await expect(dio().signInGoogle('a', 'b', 'c', 'd')).resolves.toBeUndefined();
+    await expect(
+      dio().signInGoogle({ ava: 'a', email: 'b', googleId: 'c', name: 'd' }),
+    ).resolves.toBeUndefined();
     await waitFor(() => logLines.lines.includes('Saving the sign-in failed: closed'));
   });
 });
@@ -410,9 +416,15 @@ describe('log lines', () => {
       req.path === '/signin.php'
         ? handler(req, res)
         : sendJson(res, 200, { status: 200, message: 'OK' });
-    await rejection(dio().signInGoogle('a', 'b', 'c', 'd', 'google-id-token-SECRET')).catch(
-      () => {},
-    );
+    await rejection(
+      dio().signInGoogle({
+        ava: 'a',
+        email: 'b',
+        googleId: 'c',
+        name: 'd',
+        idToken: 'google-id-token-SECRET',
+      }),
+    ).catch(() => {});
     await dio()
       .fetchHome()
       .catch(() => {});

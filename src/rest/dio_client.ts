@@ -21,6 +21,16 @@ import type { Transport } from './http/transport';
 
 export { UnexpectedStatusError } from './error_text';
 
+/** What the backend's Google sign-in takes; "" for a missing name or photo. */
+export interface SignInGoogleFields {
+  readonly ava: string;
+  readonly email: string;
+  readonly googleId: string;
+  readonly name: string;
+  /** Sent only when not empty. */
+  readonly idToken?: string;
+}
+
 export interface DioClientOptions {
   /** Backend origin; defaults to setApiBaseUrl's value, then to the app's setting. */
   baseUrl?: string;
@@ -101,13 +111,8 @@ export class DioClient {
    * answer, writes the session. The write is not awaited (its values are
    * visible at once); a failed write is logged.
    */
-  async signInGoogle(
-    ava: string,
-    email: string,
-    googleId: string,
-    name: string,
-    idToken?: string,
-  ): Promise<void> {
+  async signInGoogle({ ava, email, googleId, name, idToken }: SignInGoogleFields): Promise<void> {
+    // The wire order is fixed: googleId, email, name, ava.
     const body: Record<string, string> = { googleId, email, name, ava };
     if (idToken) body.idToken = idToken;
     const { data: user } = await this.call('/signin.php', body, UserModel.fromJson);

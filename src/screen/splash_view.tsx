@@ -47,7 +47,7 @@ const tvAspect = 240 / 200;
 function UpdateView({ message }: { message: string }) {
   const onUpdate = () => {
     opener()
-      .openExternal(storeLink)
+      .openStore(storeLink)
       .catch(() => {
         // No store app: the prompt simply stays.
       });

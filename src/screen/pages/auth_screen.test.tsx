@@ -104,13 +104,13 @@ describe('signed out', () => {
     renderTab();
     fireEvent.press(await screen.findByLabelText('Sign in dengan Google'));
     expect(await screen.findByTestId('profile-view')).toBeTruthy();
-    expect(mockSignInGoogle).toHaveBeenCalledWith(
-      '',
-      'siti@example.com',
-      'g-100',
-      '',
-      'dev.tok.mac',
-    );
+    expect(mockSignInGoogle).toHaveBeenCalledWith({
+      ava: '',
+      email: 'siti@example.com',
+      googleId: 'g-100',
+      name: '',
+      idToken: 'dev.tok.mac',
+    });
     expect(screen.getByTestId('profile-email')).toHaveTextContent('siti@example.com');
     // No picture without an address; name and e-mail still show.
     expect(screen.queryByTestId('profile-avatar')).toBeNull();
@@ -156,7 +156,7 @@ describe('signed out', () => {
 });
 
 describe('the session cell', () => {
-  test('a session that cannot be read shows the spinner, no error text, also after coming back', async () => {
+  test('a session that cannot be read shows the spinner, no error text; coming back reads again', async () => {
     // A stored name that is not a text fails the read with a type error.
     await (await openBox('auth')).put('name', 7);
     const view = renderTab();
@@ -166,11 +166,11 @@ describe('the session cell', () => {
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(screen.queryByText(/Error/)).toBeNull();
     expect(screen.queryByTestId('signin-view')).toBeNull();
-    // Coming back to the tab does not retry the failed read.
+    // Coming back to the tab tries the failed read again.
     view.unmount();
     renderTab(client);
     expect(await screen.findByLabelText('Memuat')).toBeTruthy();
-    expect(sessionReads()).toBe(1);
+    await waitFor(() => expect(sessionReads()).toBe(2));
   });
 
   test('coming back to the tab shows the cached user without reading the box again', async () => {

@@ -145,7 +145,7 @@ function ProfileView({
 export function AuthScreen(): React.JSX.Element {
   const queryClient = useQueryClient();
   // A failed read waits for the next sign-in or logout; a new mount does not retry it.
-  const session = useQuery({ ...authUserHiveProvider, retryOnMount: false });
+  const session = useQuery(authUserHiveProvider);
   const onSignIn = useCallback(() => {
     void _handleSignIn(queryClient);
   }, [queryClient]);

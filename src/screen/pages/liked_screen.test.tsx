@@ -183,6 +183,26 @@ test('a failed first page while signed in shows the sign-in prompt under the sea
   expect(await screen.findByText('Video x')).toBeTruthy();
 });
 
+test('one search field: a typed text survives the switch between the prompt and the list', async () => {
+  await writeSignIn(siti);
+  renderScreens();
+  await answer(0, new Error('Kesalahan:201'));
+  expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
+  const field = screen.getByPlaceholderText('Cari');
+  fireEvent.changeText(field, 'banjir');
+  fireEvent(field, 'submitEditing', { nativeEvent: { text: 'banjir' } });
+  await answer(1, page(1, ['b']));
+  expect(await screen.findByText('Video b')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Cari')).toBe(field);
+  expect(screen.getByPlaceholderText('Cari').props.value).toBe('banjir');
+  // And back: a failed refresh brings the prompt under the same text.
+  fireEvent.changeText(field, 'banjir rob');
+  fireEvent(field, 'submitEditing', { nativeEvent: { text: 'banjir rob' } });
+  await answer(2, new Error('Kesalahan:201'));
+  expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Cari').props.value).toBe('banjir rob');
+});
+
 test('a submitted search sends the text as typed', async () => {
   await writeSignIn(siti);
   renderScreens();
@@ -198,7 +218,7 @@ test('a submitted search sends the text as typed', async () => {
   expect(cellStore.get(queryProvider)).toBe(' banjir ');
 });
 
-test("signing in from the prompt re-reads the liked screen's user only; the account tab keeps its cached user", async () => {
+test("signing in from the prompt re-reads the liked screen's user and asks for page 0 again; the account tab keeps its cached user", async () => {
   renderScreens(AuthScreen);
   await answer(0, page(0, []));
   // Both screens have read the signed-out session once.
@@ -207,12 +227,16 @@ test("signing in from the prompt re-reads the liked screen's user only; the acco
   expect(prompts).toHaveLength(2);
   // The liked screen's prompt comes first in the tree.
   fireEvent.press(prompts[0]);
-  // The liked screen now shows the outcome of the page-0 request made before.
+  // The liked screen shows the outcome of the page-0 request made before
+  // until the new session's page 0 arrives.
   expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
   expect(mockSignInGoogle).toHaveBeenCalledTimes(1);
   expect(reads()).toEqual({ auth: 1, liked: 2 });
   expect(screen.getAllByTestId('signin-view')).toHaveLength(1);
-  expect(calls).toHaveLength(1);
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: '', page: 1 });
+  await answer(1, page(1, ['a']));
+  expect(await screen.findByText('Video a')).toBeTruthy();
 });
 
 test('a change of account discards the liked pages, the user record and the search text', async () => {

@@ -9,7 +9,7 @@ import { AppText } from '../../widget/app_text';
 import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { SignInView } from './auth_screen';
-import { createPagedList, SearchField } from './paged_list';
+import { createPagedList } from './paged_list';
 import { likedCells } from './liked_cells';
 import { createSignInModule } from './signin_cells';
 
@@ -25,7 +25,11 @@ export const {
 } = liked;
 
 // The sign-in prompt's own objects, apart from the account tab's.
-const signInModule = createSignInModule(likedUserHiveProvider);
+// A sign-in that lands here also asks for page 0 again: the prompt may stand
+// for a rejected token, whose answer must not outlive the new session.
+const signInModule = createSignInModule(likedUserHiveProvider, {
+  onSignedIn: (queryClient) => void liked.invalidate(queryClient),
+});
 const _handleSignIn = signInModule.signIn;
 
 /** Drops what this screen holds for one viewer, so the next one starts clean. */
@@ -83,31 +87,27 @@ function EmptyState(): React.JSX.Element {
 
 const emptyState = <EmptyState />;
 
-// A cell keeps a failure until it is invalidated; a new screen must not retry it.
-const keepFailure = { retryOnMount: false } as const;
+// A failed first page (a rejected token among others) asks for a sign-in, under
+// the same search field as the list, so a typed text survives the switch.
+function SignInPrompt(): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="liked-signin-prompt">
+      <SigninWidget />
+    </View>
+  );
+}
+
+const signInPrompt = <SignInPrompt />;
 
 function SignedInList(): React.JSX.Element {
-  const queryClient = useQueryClient();
-  const total = useQuery({ ...totalProvider, ...keepFailure });
-  if (total.status === 'error') {
-    // A failed first page (a rejected token among others) asks for a sign-in.
-    return (
-      <View style={styles.page}>
-        <SearchField onSubmit={(text) => void liked.submit(queryClient, text)} testID="liked" />
-        <View style={styles.page} testID="liked-signin-prompt">
-          <SigninWidget />
-        </View>
-      </View>
-    );
-  }
-  return <liked.PagedList empty={emptyState} testID="liked" />;
+  return <liked.PagedList empty={emptyState} failure={signInPrompt} testID="liked" nested />;
 }
 
 /** The page of the route "/liked". */
 export function LikedScreen(): React.JSX.Element {
   // Page 0 first, whether or not anyone is signed in; then the user record.
-  useQuery({ ...totalProvider, ...keepFailure });
-  const user = useQuery({ ...likedUserHiveProvider, ...keepFailure });
+  useQuery(totalProvider);
+  const user = useQuery(likedUserHiveProvider);
   if (user.status === 'pending') return <LoadingWidget />;
   if (user.status === 'error') return <ErrorText error={user.error} prefix="Error:" />;
   if (user.data.token === '') return <SigninWidget />;

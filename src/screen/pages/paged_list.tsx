@@ -35,9 +35,16 @@ export type PagedListProps = {
   failure?: React.ReactNode;
   /** Prefix of the list's test ids and labels (defaults to the list's name). */
   testID?: string;
+  /**
+   * The list sits inside a screen that already watches page 0: showing it
+   * does not ask again for a failed page 0 (the screen did when it was built).
+   */
+  nested?: boolean;
 };
 
 /** The views over a list's cells (or over new cells made from these options). */
+const asked = { retryOnMount: false, refetchOnMount: false } as const;
+
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
   const { name, dataAtIndexProvider, totalProvider, submit, refresh } = cells;
@@ -110,9 +117,14 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   }
 
   /** Search field above the list, with the list's loading, failure and rows. */
-  function PagedList({ empty, failure, testID = name }: PagedListProps): React.JSX.Element {
+  function PagedList({
+    empty,
+    failure,
+    testID = name,
+    nested = false,
+  }: PagedListProps): React.JSX.Element {
     const client = useQueryClient();
-    const total = useQuery(totalProvider);
+    const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
     const [refreshing, setRefreshing] = useState(false);
     const mounted = useRef(true);
     useEffect(() => {

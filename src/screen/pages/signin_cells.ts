@@ -9,7 +9,10 @@ import { DioClient } from '../../rest/dio_client';
  * client, made on first use and kept for the run) and its sign-in, which
  * re-reads that module's session cell afterwards.
  */
-export function createSignInModule(sessionCell: { queryKey: QueryKey }) {
+export function createSignInModule(
+  sessionCell: { queryKey: QueryKey },
+  options: { onSignedIn?: (queryClient: QueryClient) => void } = {},
+) {
   let google: GoogleSignInClient | undefined;
   let backend: DioClient | undefined;
   const googleSignIn = (): GoogleSignInClient => (google ??= createGoogleSignIn());
@@ -25,6 +28,7 @@ export function createSignInModule(sessionCell: { queryKey: QueryKey }) {
         client,
         storedSession: userHive,
         reread: () => reread(queryClient),
+        signedIn: options.onSignedIn && (() => options.onSignedIn?.(queryClient)),
       }),
   };
 }

@@ -14,10 +14,6 @@ export function videoDetailProvider(vidId: string) {
   return queryOptions({
     queryKey: videoDetailKeys.key(vidId),
     queryFn: () => new DioClient().fetchVideo(vidId),
-    // Reopening a video serves its cell again, a failure included; only after a
-    // like has invalidated the family does a page shown later fetch anew.
-    refetchOnMount: (query) => query.state.isInvalidated,
-    retryOnMount: false,
   });
 }
 

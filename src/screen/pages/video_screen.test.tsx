@@ -231,15 +231,35 @@ describe('opening a video', () => {
     await waitFor(() => expect(share.texts).toEqual(['Lihat video di aplikasi NuvaroTV']));
   });
 
-  test('a failed detail shows "Error: " and its text; reopening shows it again without a request', async () => {
+  test('a failed detail shows "Error: " and its text; reopening asks again and shows the recovered detail', async () => {
     failing.add('v1');
     const { navigation } = openPage('v1');
     expect(await screen.findByText(/^Error: /, {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByTestId('video-error').props.children).toMatch(/^Error: .*500/);
 
+    // Still down: the new page asks again and shows the failure again.
     act(() => navigation.dispatch(StackActions.push('VideoPage', { vidId: 'v1' })));
+    await waitFor(() => expect(detailRequests('v1')).toBe(2));
     expect(await screen.findByText(/^Error: /)).toBeTruthy();
-    expect(detailRequests('v1')).toBe(1);
+
+    // Back up: the next opening shows the detail.
+    failing.delete('v1');
+    act(() => navigation.dispatch(StackActions.push('VideoPage', { vidId: 'v1' })));
+    await title('Banjir Jakarta ');
+    expect(detailRequests('v1')).toBe(3);
+  });
+
+  test('a like on a page above refetches a failed detail below it', async () => {
+    failing.add('v1');
+    const { navigation } = openPage('v1');
+    expect(await screen.findByText(/^Error: /, {}, { timeout: 3000 })).toBeTruthy();
+    act(() => navigation.dispatch(StackActions.push('VideoPage', { vidId: 'v2' })));
+    await title('Harga cabai naik');
+    failing.delete('v1');
+    fireEvent.press(screen.getByTestId('like-chip'));
+    await waitFor(() => expect(detailRequests('v1')).toBe(2));
+    act(() => navigation.goBack());
+    await title('Banjir Jakarta ');
   });
 });
 
