@@ -2,25 +2,14 @@
 // headless Chromium driven by playwright-core (no browser download).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type ServerOptions } from '../server/app';
+import { findChromium } from '../scripts/chromium.cjs';
 
 export const artifacts = join(__dirname, '..', 'e2e-artifacts');
 mkdirSync(artifacts, { recursive: true });
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync(
-    'command -v chromium || command -v chromium-browser || command -v google-chrome',
-    {
-      shell: '/bin/sh',
-    },
-  )
-    .toString()
-    .trim()
-    .split('\n')[0];
-}
+export const chromiumPath = findChromium;
 
 export interface Session {
   url: string;

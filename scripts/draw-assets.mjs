@@ -2,7 +2,7 @@
 // assets/images. Run once after changing a drawing: node scripts/draw-assets.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { findChromium } from './chromium.cjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -104,11 +104,6 @@ const iconPaths = {
   arrow_back:
     '<path d="M20 12 H5 M11 5.5 L4.5 12 L11 18.5" fill="none" stroke="#fff" stroke-width="2.3" stroke-linecap="round" stroke-linejoin="round"/>',
 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 async function main() {
   writeFileSync(join(out, 'logo_app.svg'), logo.replace(/\n/g, '') + '\n');

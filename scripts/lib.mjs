@@ -1,5 +1,5 @@
 // Shared helpers of the project scripts.
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,19 +24,4 @@ export function run(cmd, args, env = {}) {
   });
 }
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync(
-      'command -v chromium || command -v chromium-browser || command -v google-chrome',
-      {
-        shell: '/bin/sh',
-      },
-    )
-      .toString()
-      .trim()
-      .split('\n')[0];
-  } catch {
-    throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH.');
-  }
-}
+export { findChromium } from './chromium.cjs';

@@ -1,4 +1,4 @@
-import { entryAtRow, offsetInPage, pageOfRow, pagesForRows, rowCount, wirePage } from './paging';
+import { entryAtRow, offsetInPage, pageOfRow, rowCount, wirePage } from './paging';
 
 describe('row to page', () => {
   test.each([
@@ -12,12 +12,6 @@ describe('row to page', () => {
     expect(pageOfRow(row)).toBe(page);
     expect(offsetInPage(row)).toBe(offset);
     expect(wirePage(pageOfRow(row))).toBe(wire);
-  });
-
-  test('the pages a range of rows needs', () => {
-    expect(pagesForRows(0, 24)).toEqual([0, 1, 2]);
-    expect(pagesForRows(8, 11)).toEqual([0, 1]);
-    expect(pagesForRows(5, 4)).toEqual([]);
   });
 });
 

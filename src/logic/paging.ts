@@ -44,14 +44,6 @@ export function entryAtRow<T>(data: readonly T[] | null | undefined, row: number
   return data[offset];
 }
 
-/** The page cells that rows `first`..`last` (inclusive) need, in order. */
-export function pagesForRows(first: number, last: number): number[] {
-  if (last < first) return [];
-  const pages: number[] = [];
-  for (let p = pageOfRow(Math.max(0, first)); p <= pageOfRow(last); p++) pages.push(p);
-  return pages;
-}
-
 /**
  * How far below the visible area the lazy lists build rows. A row waiting for
  * its page is a 24-pixel spinner, so this stays under one page of them: the

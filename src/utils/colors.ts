@@ -21,6 +21,4 @@ export const textPrimary = '#212121';
 export const textSecondary = '#757575';
 export const divider = '#e0e0e0';
 export const chipBackground = '#eeeeee';
-export const surface = '#ffffff';
 export const scrim = 'rgba(0, 0, 0, 0.54)';
-export const placeholderGrey = '#bdbdbd';

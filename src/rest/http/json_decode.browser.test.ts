@@ -3,23 +3,11 @@
 // worker and come back equal.
 
 import { build } from 'esbuild';
-import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumOrNull } from '../../../scripts/chromium.cjs';
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execSync('command -v chromium || command -v chromium-browser', {
-      shell: '/bin/sh',
-    });
-    return found.toString().trim().split('\n')[0] || null;
-  } catch {
-    return null;
-  }
-}
-
-const chromiumPath = findChromium();
+const chromiumPath = chromiumOrNull();
 const run = chromiumPath ? test : test.skip;
 
 let browser: Browser | undefined;
