@@ -13,6 +13,7 @@ import type { User } from '../../model/user_model';
 import { openBox } from '../../providers/box/store';
 import {
   authUserHiveProvider,
+  boxSessionStore,
   initAppStore,
   likedUserHiveProvider,
   logout,
@@ -20,7 +21,10 @@ import {
   setSessionKeyStore,
   writeSignIn,
 } from '../../providers/hivedb';
+import { setSessionStore } from '../../providers/session';
 import { cellStore, queryClient } from '../../query_client';
+import { setDefaultTransport } from '../../rest/http/transport';
+import { raw, scriptedBackend, type ScriptedAnswer } from '../../rest/testing/scripted_transport';
 import { AuthScreen } from './auth_screen';
 import { LikedScreen, queryProvider, totalProvider } from './liked_screen';
 
@@ -54,16 +58,34 @@ type Call = {
   reject(e: Error): void;
 };
 const calls: Call[] = [];
-const mockFetchLiked = (query: string, page: number) =>
-  new Promise<DiscoveryModel>((resolve, reject) => calls.push({ query, page, resolve, reject }));
-// Like the real one, a successful sign-in stores the answer's session.
-const mockSignInGoogle = jest.fn(() => writeSignIn(siti));
-jest.mock('../../rest/dio_client', () => ({
-  DioClient: jest.fn().mockImplementation(() => ({
-    fetchLiked: mockFetchLiked,
-    signInGoogle: mockSignInGoogle,
-  })),
-}));
+
+function wireVideo(v: Video) {
+  return {
+    vid_id: v.vidId,
+    vid_name: v.vidName,
+    vid_media: v.vidMedia,
+    vid_views: v.vidViews,
+    vid_time: v.vidTime,
+    vid_url: v.vidUrl,
+  };
+}
+
+// The real client and models over a scripted backend: each liked-page request
+// waits for the test's answer; a failure is the backend's 201 ("Kesalahan:201").
+const backend = scriptedBackend({
+  '/wishlist.php': (req) =>
+    new Promise<ScriptedAnswer>((resolve) =>
+      calls.push({
+        query: req.body?.query as string,
+        page: req.body?.page as number,
+        resolve: (m) =>
+          resolve({ status: 200, message: 'ok', total: m.total, data: m.data?.map(wireVideo) }),
+        reject: () => resolve(raw(201)),
+      }),
+    ),
+  '/signin.php': { status: 200, message: 'ok', data: siti },
+});
+const signIns = () => backend.requestsTo('/signin.php').length;
 
 const google = new FakeGoogleSignIn();
 google.fallback = googleAccount();
@@ -123,12 +145,16 @@ function SecondScreen({ component: C }: { component: React.ComponentType }) {
 beforeEach(async () => {
   await writeSignIn(signedOut);
   calls.length = 0;
-  mockSignInGoogle.mockClear();
+  backend.requests.length = 0;
+  setDefaultTransport(backend.transport);
+  setSessionStore(boxSessionStore());
 });
 
 afterEach(() => {
   queryClient.clear();
   cellStore.set(queryProvider, '');
+  setDefaultTransport(null);
+  setSessionStore(null);
 });
 
 test('signed out: the sign-in prompt alone, no search field, and page 0 is requested all the same', async () => {
@@ -230,7 +256,7 @@ test("signing in from the prompt re-reads the liked screen's user and asks for p
   // The liked screen shows the outcome of the page-0 request made before
   // until the new session's page 0 arrives.
   expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
-  expect(mockSignInGoogle).toHaveBeenCalledTimes(1);
+  expect(signIns()).toBe(1);
   expect(reads()).toEqual({ auth: 1, liked: 2 });
   expect(screen.getAllByTestId('signin-view')).toHaveLength(1);
   await waitFor(() => expect(calls).toHaveLength(2));
