@@ -195,7 +195,10 @@ const signin: Handler = (ctx, body) => {
   }
   if (name.length > 255 || ava.length > 2048) throw new ApiError(400, 'Data akun terlalu panjang');
   const now = ctx.now();
-  if (idToken !== undefined) {
+  // With development sign-in a device's real Google token, which only Google
+  // could check, counts as no token; a development token is still checked.
+  const checkable = idToken !== undefined && !(ctx.devSignIn && !idToken.startsWith('dev.'));
+  if (idToken !== undefined && checkable) {
     const check = verifyDevIdToken(ctx.devIdTokenSecret, idToken, { sub: googleId, email }, now);
     if (!check.ok) throw new ApiError(401, `Token Google tidak valid (${check.reason})`);
     // A token proves one sign-in; a copy replayed later proves nothing.

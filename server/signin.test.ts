@@ -77,7 +77,7 @@ describe('sign-in', () => {
 describe('development ID tokens', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await withDevServer({ devIdTokenSecret: SECRET });
+    server = await withServer({ development: true, devIdTokenSecret: SECRET });
   });
   afterAll(() => server.close());
 
@@ -238,6 +238,15 @@ describe('sign-in without an ID token', () => {
     const server = await withServer({ development: true, devSignIn: true });
     try {
       expect((await post(server.url, '/signin.php', undefined, '', bare)).http).toBe(200);
+      // A device's Google token cannot be checked here and counts as none;
+      // a development token is still checked.
+      const google = { googleId: '1', email: 'a@b.c', name: 'x', ava: '' };
+      expect(
+        (await post(server.url, '/signin.php', { ...google, idToken: 'eyJ.google.jwt' })).http,
+      ).toBe(200);
+      expect(
+        (await post(server.url, '/signin.php', { ...google, idToken: 'dev.forged.mac' })).http,
+      ).toBe(401);
     } finally {
       await server.close();
     }
