@@ -178,7 +178,9 @@ function reply(account) {
   if (!window.opener) { document.getElementById('note').hidden = false; return; }
   // Delivered only if the opener is still the app's page, never to another site.
   window.opener.postMessage({ type: 'nuvaro-dev-google', account: account }, appOrigin);
-  window.close();
+  // Closed a moment later, not inside the click: whatever delivered the click
+  // (a test driver too) gets its answer before the window goes.
+  setTimeout(function () { window.close(); }, 250);
 }
 document.querySelectorAll('button.acc').forEach(function (b) {
   b.addEventListener('click', function () { reply(accounts[Number(b.dataset.i)]); });
