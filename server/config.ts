@@ -78,18 +78,21 @@ export const DEFAULT_LIVE_STREAM_PATH = '/NuvaroTV-Stream/index.m3u8';
 export const DEFAULT_UPDATE_MESSAGE =
   'Versi terbaru Nuvaro TV sudah tersedia. Perbarui aplikasi untuk menikmati fitur dan perbaikan terbaru.';
 
+/** Environment variables by name (process.env, or a test's own). */
+type Env = Readonly<Record<string, string | undefined>>;
+
 function nonEmpty(v: string | undefined): string | undefined {
   return v !== undefined && v.length > 0 ? v : undefined;
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+function flag(env: Env, name: string): boolean | undefined {
   const v = nonEmpty(env[name]);
   if (v === undefined) return undefined;
   if (v !== '0' && v !== '1') throw new Error(`${name} must be 0 or 1, not ${v}`);
   return v === '1';
 }
 
-function positive(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function positive(env: Env, name: string): number | undefined {
   const v = nonEmpty(env[name]);
   if (v === undefined) return undefined;
   const n = Number(v);
@@ -111,7 +114,7 @@ function checkOrigin(name: string, v: string): string {
 }
 
 /** Reads the documented environment variables (unset or empty means the default). */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+export function optionsFromEnv(env: Env = process.env): ServerOptions {
   const port = nonEmpty(env.PORT);
   const mode = nonEmpty(env.STREAM_MODE);
   if (port !== undefined && !/^\d{1,5}$/.test(port)) throw new Error(`PORT is not a port: ${port}`);
