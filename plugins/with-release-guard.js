@@ -26,7 +26,8 @@ gradle.taskGraph.whenReady { graph ->
     if (System.getenv('RELEASE_BUILD') != '1') {
         throw new GradleException("Release builds need RELEASE_BUILD=1, so that app.config.ts checks their settings (README: release checklist).")
     }
-    if (!project.hasProperty('NUVARO_UPLOAD_STORE_FILE')) {
+    // EAS signs its builds with the key it keeps.
+    if (System.getenv('EAS_BUILD') != 'true' && !project.hasProperty('NUVARO_UPLOAD_STORE_FILE')) {
         throw new GradleException("Release builds are signed with the upload key: set NUVARO_UPLOAD_STORE_FILE, NUVARO_UPLOAD_STORE_PASSWORD, NUVARO_UPLOAD_KEY_ALIAS and NUVARO_UPLOAD_KEY_PASSWORD (README: release checklist).")
     }
 }
