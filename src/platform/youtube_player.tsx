@@ -18,25 +18,36 @@ export function youtubeEmbedUrl(videoId: string): string {
   return `https://www.youtube.com/embed/${encodeURIComponent(videoId)}?${params.toString()}`;
 }
 
+/**
+ * What the embed may do in its frame: run its player (scripts, with its own
+ * origin's storage) and present to a cast screen; no popups, forms, top-level
+ * navigation or downloads. Fullscreen and picture-in-picture come from `allow`.
+ */
+export const youtubeSandbox = 'allow-scripts allow-same-origin allow-presentation';
+
 export function YoutubeVideo({
   videoId,
   width,
   height,
   accessibilityLabel,
+  covered = false,
 }: YoutubeVideoProps): React.JSX.Element {
   return (
     <View style={{ width, height }} accessibilityLabel={accessibilityLabel} testID="youtube-player">
-      <iframe
-        src={youtubeEmbedUrl(videoId)}
-        title={accessibilityLabel ?? 'YouTube'}
-        width={width}
-        height={height}
-        style={{ border: 0 }}
-        allow="accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen"
-        allowFullScreen
-        referrerPolicy="strict-origin-when-cross-origin"
-        data-testid="youtube-iframe"
-      />
+      {covered ? null : (
+        <iframe
+          src={youtubeEmbedUrl(videoId)}
+          title={accessibilityLabel ?? 'YouTube'}
+          width={width}
+          height={height}
+          style={{ border: 0 }}
+          allow="accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen"
+          allowFullScreen
+          referrerPolicy="strict-origin-when-cross-origin"
+          sandbox={youtubeSandbox}
+          data-testid="youtube-iframe"
+        />
+      )}
     </View>
   );
 }

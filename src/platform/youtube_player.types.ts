@@ -4,4 +4,6 @@ export interface YoutubeVideoProps {
   width: number;
   height: number;
   accessibilityLabel?: string;
+  /** True while another page covers the screen: the player is torn down (silent) until uncovered. */
+  covered?: boolean;
 }

@@ -6,6 +6,7 @@ import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { cellStore } from '../../query_client';
+import { log } from '../../log';
 import { DioClient } from '../../rest/dio_client';
 import { errorText } from '../../rest/error_text';
 import type { Category } from '../../model/home_model';
@@ -18,6 +19,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { AppText } from '../../widget/app_text';
 import { accent, black, white } from '../../utils/colors';
 import { categoryList } from './category_screen';
+import { usePlayerVisibility } from '../use_player_visibility';
 
 /** True until the first live player of the process is ready. */
 export const homeLoadingProvider = atom(true);
@@ -42,6 +44,9 @@ export function HomeScreen(): React.JSX.Element {
   // The address in force when this screen was made; a later change waits for the next one.
   const [streamUrl] = useState(() => liveStreamUrl);
   const player = useRef<NetworkVideoHandle>(null);
+  const visibility = usePlayerVisibility();
+  // A failed stream shows its own retry; the cover must not hide it.
+  const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const openVideo = useCallback(
@@ -113,11 +118,20 @@ export function HomeScreen(): React.JSX.Element {
           ref={player}
           url={streamUrl}
           autoPlay
-          onReady={() => setLoading(false)}
+          onReady={() => {
+            setStreamFailed(false);
+            setLoading(false);
+          }}
+          onError={(why) => {
+            log(`live stream: ${why}`);
+            setStreamFailed(true);
+          }}
+          covered={visibility.covered}
+          foreground={visibility.foreground}
           style={styles.player}
           accessibilityLabel="Siaran langsung"
         />
-        {loading ? (
+        {loading && !streamFailed ? (
           <View style={styles.cover} testID="live-cover">
             <View style={styles.spinner}>
               <ActivityIndicator color={white} size={25} />

@@ -30,6 +30,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { usePlayerVisibility } from '../use_player_visibility';
 
 const playerHeight = 220;
 
@@ -106,6 +107,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const [ownUrl] = useState(() => ownStreamUrl(vidUrl));
   const query = useQuery(videoDetailProvider(vidId));
   const { show, snackBar } = useSnackBar();
+  const visibility = usePlayerVisibility();
 
   const detail = query.status === 'success' ? query.data.data : null;
   const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
@@ -126,7 +128,15 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
       </View>
     );
   } else {
-    body = <DataView vidId={vidId} detail={query.data.data} choice={choice} onMessage={show} />;
+    body = (
+      <DataView
+        vidId={vidId}
+        detail={query.data.data}
+        choice={choice}
+        onMessage={show}
+        covered={visibility.covered}
+      />
+    );
   }
 
   return (
@@ -137,6 +147,10 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
             url={networkUrl}
             style={styles.playerBox}
             accessibilityLabel="Pemutar video"
+            onError={(why) => log(`video stream: ${why}`)}
+            // A YouTube detail never shows it: it frees its stream then too.
+            covered={visibility.covered || choice?.kind === 'youtube'}
+            foreground={visibility.foreground}
           />
         </View>
       ) : null}
@@ -151,11 +165,13 @@ function DataView({
   detail,
   choice,
   onMessage,
+  covered,
 }: {
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
   onMessage: (message: string) => void;
+  covered: boolean;
 }): React.JSX.Element {
   const queryClient = useQueryClient();
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
@@ -200,6 +216,7 @@ function DataView({
               videoId={choice.videoId}
               {...youtubeBox(width, playerHeight)}
               accessibilityLabel="Pemutar YouTube"
+              covered={covered}
             />
           </View>
         </View>
