@@ -264,3 +264,103 @@ test('video pages: six related hops hold at most one loaded player; back resumes
     await s.close();
   }
 });
+
+test('a stream that cannot load says so; its retry plays it once the backend serves it again', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    await s.page.route('**/media/channel/2/**', (r) => r.abort());
+    await s.page.getByTestId('tab-Channel').click();
+    await s.page.getByTestId('channel-cell').nth(1).click();
+    const failure = s.page.getByTestId('player-failure').last();
+    await failure.waitFor({ timeout: 30000 });
+    assert.match((await failure.textContent()) ?? '', /Video tidak dapat diputar\./);
+    await shot(s.page, 'player-failed');
+
+    await s.page.unroute('**/media/channel/2/**');
+    await s.page.getByRole('button', { name: 'Coba lagi' }).last().click();
+    await pressPlay(s.page);
+    await playsPast(s.page, 1, 'the channel playing after a retry');
+    assert.equal(await s.page.getByTestId('player-failure').count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('subtitles: off at first; chosen, their cues show, and the choice holds for the run', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    const title = 'Rupiah Menguat terhadap Dolar Amerika';
+    await s.page.getByRole('button', { name: title }).first().click();
+    await s.page.getByTestId('video-title').last().waitFor();
+    const button = s.page.getByTestId('captions-button').last();
+    await button.waitFor({ timeout: 20000 });
+    const showing = () =>
+      s.page.evaluate(() => {
+        const v = [...document.querySelectorAll('video')].pop();
+        const tracks = v ? [...v.textTracks] : [];
+        const on = tracks.filter((t) => t.mode === 'showing');
+        return {
+          showing: on.map((t) => t.language),
+          cues: on.flatMap((t) => [...(t.activeCues ?? [])].map((c) => (c as VTTCue).text)),
+        };
+      });
+    assert.deepEqual((await showing()).showing, []);
+
+    await button.click();
+    await s.page.getByRole('menuitem', { name: 'Bahasa Indonesia' }).click();
+    await pressPlay(s.page);
+    const seen = await until('a subtitle cue on screen', showing, (x) => x.cues.length > 0, 20000);
+    assert.deepEqual(seen.showing, ['id']);
+    assert.match(seen.cues[0], /Rupiah|Pasar|Analis/);
+    await shot(s.page, 'player-subtitles');
+
+    // The same video opened again shows them from the start.
+    await back(s);
+    await s.page.getByTestId('home-sections').waitFor();
+    await s.page.getByRole('button', { name: title }).first().click();
+    await s.page.getByTestId('captions-button').last().waitFor({ timeout: 20000 });
+    await until('the chosen track again', showing, (x) => x.showing[0] === 'id');
+  } finally {
+    await s.close();
+  }
+});
+
+test('the live strip keeps the screen on while it plays, offers fullscreen and picture-in-picture', async () => {
+  const s = await open();
+  try {
+    // Count the screen locks the page holds.
+    await s.context.addInitScript(`(() => {
+      window.__locks = 0;
+      Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: {
+        request: async () => {
+          window.__locks += 1;
+          let released = false;
+          return { type: 'screen', get released() { return released; }, onrelease: null,
+            addEventListener() {}, removeEventListener() {},
+            release: async () => { if (!released) { released = true; window.__locks -= 1; } } };
+        },
+      } });
+    })()`);
+    await bootToShell(s);
+    await playsPast(s.page, 1, 'the live strip playing');
+    const locks = () => s.page.evaluate('window.__locks') as Promise<number>;
+    await until('a screen lock while it plays', locks, (n) => n === 1);
+
+    const offers = await s.page.evaluate(() => {
+      const v = [...document.querySelectorAll('video')].pop() as HTMLVideoElement;
+      return {
+        controls: v.controls,
+        pip: document.pictureInPictureEnabled && !v.disablePictureInPicture,
+        fullscreen: document.fullscreenEnabled,
+      };
+    });
+    assert.deepEqual(offers, { controls: true, pip: true, fullscreen: true });
+
+    await s.page.evaluate(() => [...document.querySelectorAll('video')].pop()?.pause());
+    await until('no screen lock while paused', locks, (n) => n === 0);
+  } finally {
+    await s.close();
+  }
+});
