@@ -92,6 +92,10 @@ export function NetworkVideo({
 
   const becameReady = useEffectEvent((el: HTMLVideoElement) => {
     setPhase('ready');
+    // hls.js makes its text tracks late; the chosen one is shown again once media plays.
+    if (hlsRef.current && caption >= 0 && hlsRef.current.subtitleTrack !== caption) {
+      hlsRef.current.subtitleTrack = caption;
+    }
     if (readyOnce.current) return;
     readyOnce.current = true;
     if (autoPlayLeft.current && foreground) play(el);
