@@ -175,7 +175,11 @@ export function NetworkVideo({
             attachToElement();
             return;
           }
-          const h = new Hls({ startPosition: startAt ?? -1 }) as unknown as HlsInstance;
+          // A live stream has no end (its controls show no total, its position is not kept).
+          const h = new Hls({
+            startPosition: startAt ?? -1,
+            liveDurationInfinity: true,
+          }) as unknown as HlsInstance;
           hlsRef.current = h;
           h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {
             if (data.fatal && !disposed) failed(data.details);
