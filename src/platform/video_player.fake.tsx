@@ -4,7 +4,7 @@
 // nothing loaded while covered.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
-import type { NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
 export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
 
@@ -101,3 +101,6 @@ export function NetworkVideo({
     />
   );
 }
+
+// Checked against the port when compiled.
+export const _port = { NetworkVideo } satisfies VideoPlayerPort;

@@ -8,7 +8,7 @@ import {
 } from './video_player.captions';
 import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { PlayerFailure } from './video_player.overlay';
-import type { NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
 export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
 
@@ -137,7 +137,5 @@ function showChosenTrack(p: VideoPlayer, tracks: SubtitleTrack[]): void {
   if (want !== p.subtitleTrack) p.subtitleTrack = want;
 }
 
-// Keep the device and web players' surfaces in step.
-export type _Check = typeof import('./video_player') extends { NetworkVideo: typeof NetworkVideo }
-  ? true
-  : never;
+// Checked against the port when compiled.
+export const _port = { NetworkVideo } satisfies VideoPlayerPort;

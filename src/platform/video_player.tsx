@@ -13,7 +13,12 @@ import {
 } from './video_player.captions';
 import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { CaptionPicker, PlayerFailure } from './video_player.overlay';
-import type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+import type {
+  CaptionTrack,
+  NetworkVideoHandle,
+  NetworkVideoProps,
+  VideoPlayerPort,
+} from './video_player.types';
 
 export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
 
@@ -304,3 +309,6 @@ const styles = StyleSheet.create({
   },
   unmuteText: { color: white, fontSize: 12, fontFamily: 'Roboto_500Medium', fontWeight: '500' },
 });
+
+// Checked against the port when compiled.
+export const _port = { NetworkVideo } satisfies VideoPlayerPort;

@@ -28,3 +28,8 @@ export interface NetworkVideoProps {
   accessibilityLabel?: string;
   ref?: Ref<NetworkVideoHandle>;
 }
+
+/** What the app asks of the network player: one component. */
+export interface VideoPlayerPort {
+  NetworkVideo: (props: NetworkVideoProps) => React.JSX.Element;
+}

@@ -2,7 +2,7 @@
 // it was given and whether it is still loaded (not unmounted, not covered).
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import type { YoutubeVideoProps } from './youtube_player.types';
+import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
@@ -38,3 +38,6 @@ export function YoutubeVideo({
     />
   );
 }
+
+// Checked against the port when compiled.
+export const _port = { YoutubeVideo } satisfies YoutubePlayerPort;

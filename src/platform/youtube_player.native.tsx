@@ -8,7 +8,7 @@ import {
   youtubeOrigins,
   youtubePlayerPage,
 } from './youtube_player.bridge';
-import type { YoutubeVideoProps } from './youtube_player.types';
+import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
@@ -67,9 +67,5 @@ export function YoutubeVideo({
   );
 }
 
-// Keep the device and web players' surfaces in step.
-export type _Check = typeof import('./youtube_player') extends {
-  YoutubeVideo: typeof YoutubeVideo;
-}
-  ? true
-  : never;
+// Checked against the port when compiled.
+export const _port = { YoutubeVideo } satisfies YoutubePlayerPort;

@@ -1,7 +1,7 @@
 // The web's YouTube player: the standard embed in an <iframe>.
 // youtube_player.native.tsx is the device's.
 import { View } from 'react-native';
-import type { YoutubeVideoProps } from './youtube_player.types';
+import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
@@ -51,3 +51,6 @@ export function YoutubeVideo({
     </View>
   );
 }
+
+// Checked against the port when compiled.
+export const _port = { YoutubeVideo } satisfies YoutubePlayerPort;

@@ -7,3 +7,8 @@ export interface YoutubeVideoProps {
   /** True while another page covers the screen: the player is torn down (silent) until uncovered. */
   covered?: boolean;
 }
+
+/** What the app asks of the YouTube player: one component. */
+export interface YoutubePlayerPort {
+  YoutubeVideo: (props: YoutubeVideoProps) => React.JSX.Element;
+}
