@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { BinaryWriter, TypeRegistry } from '../src/providers/box/binary';
 import { crc32 } from '../src/providers/box/crc32';
 import { writeFrame } from '../src/providers/box/frame';
-import { nodeFileSystem } from '../src/providers/box/fs_node';
+import { boxFileSystem as nodeFileSystem } from '../src/platform/box_fs.node';
 import { BoxStore } from '../src/providers/box/store';
 import type { BenchResult } from './types';
 

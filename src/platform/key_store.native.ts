@@ -4,7 +4,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { log } from '../log';
-import { fromBase64, toBase64 } from '../providers/base64';
+import { fromBase64, toBase64 } from '../utils/base64';
 import type { KeyStore } from './key_store';
 
 const ITEM = 'nuvaro_token_key';

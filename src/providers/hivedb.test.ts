@@ -6,8 +6,9 @@ import { captureLog } from '../log';
 import { createFakeKeyStore, type FakeKeyStore } from '../platform/key_store.fake';
 import { UserHive } from './auth';
 import { TypeRegistry } from './box/binary';
-import { scanFrames } from './box/frame';
-import { nodeFileSystem } from './box/fs_node';
+import { decodeFrame } from './box/frame';
+import { indexFrames } from './box/frame_index';
+import { boxFileSystem as nodeFileSystem } from '../platform/box_fs.node';
 import { initStore, openBox, resetStore } from './box/store';
 import { tempDir } from './box/testing';
 import {
@@ -43,9 +44,12 @@ async function start(keyStore: FakeKeyStore = keys): Promise<void> {
 
 function frames(name: string): { key: unknown; value: unknown }[] {
   const out: { key: unknown; value: unknown }[] = [];
-  scanFrames(readFileSync(join(tmp.dir, name)), new TypeRegistry(), (f) =>
-    out.push({ key: f.key, value: f.value }),
-  );
+  const bytes = new Uint8Array(readFileSync(join(tmp.dir, name)));
+  const reg = new TypeRegistry();
+  indexFrames(bytes, reg, (offset, length) => {
+    const f = decodeFrame(bytes, offset, length, reg);
+    out.push({ key: f.key, value: f.value });
+  });
   return out;
 }
 

@@ -1,5 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { fromBase64, toBase64 } from './base64';
+import { fromBase64, toBase64 } from '../utils/base64';
 import { decodeUtf8, encodeUtf8 } from './box/utf8';
 
 // The sign-in token at rest: AES-256-GCM under a key from protected storage,

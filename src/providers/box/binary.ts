@@ -86,6 +86,19 @@ export class TypeRegistry {
   }
 }
 
+/** Whether every surrogate of `text` is half of a pair. */
+export function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c > 0xdbff) return false;
+    const d = text.charCodeAt(i + 1);
+    if (!(d >= 0xdc00 && d <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
 /** Deeper values are refused both ways: a cycle or a hostile file must not exhaust the stack. */
 export const MAX_DEPTH = 200;
 const TOO_DEEP = 'Value nested too deeply.';
@@ -190,6 +203,8 @@ export class BinaryWriter {
       this.byte(0);
       this.u32(key);
     } else if (typeof key === 'string') {
+      // A lone surrogate would be written as U+FFFD, merging distinct keys on disk.
+      if (!isWellFormed(key)) throw new BoxError('String keys must be well-formed UTF-16 text.');
       this.byte(1);
       this.shortString(key, 'String keys must be at most 255 bytes of UTF-8.');
     } else {

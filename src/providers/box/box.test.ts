@@ -5,8 +5,8 @@ import { BinaryWriter, TypeRegistry } from './binary';
 import type { Box } from './box';
 import { crc32 } from './crc32';
 import { writeFrame } from './frame';
-import type { BoxFileSystem } from './fs';
-import { nodeFileSystem } from './fs_node';
+import type { BoxFileSystem } from '../../platform/box_fs.types';
+import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
 import { BoxStore } from './store';
 import { faultyFileSystem, tempDir } from './testing';
 
@@ -198,25 +198,64 @@ describe('a failed write', () => {
     ]);
   });
 
+  test('writes queued together go out in one append and fail or land together', async () => {
+    const fs = faultyFileSystem();
+    const box = await open('test', fs);
+    await box.put('k', 'old');
+    const writes: number[] = [];
+    fs.faults.failWrite = (b) => {
+      writes.push(b.length);
+      return writes.length === 1;
+    };
+    const failed = await Promise.allSettled([box.put('k', 'first'), box.put('j', 'x')]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.get('k')).toBe('old');
+    expect(box.has('j')).toBe(false);
+    const landed = await Promise.all([box.put('k', 'second'), box.put('j', 'y')]);
+    expect(landed).toEqual([undefined, undefined]);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(frame('k', 'second').length + frame('j', 'y').length);
+    await box.close();
+    expect((await reopenFresh()).box.entries()).toEqual([
+      ['j', 'y'],
+      ['k', 'second'],
+    ]);
+  });
+
   test.each<[string, boolean, boolean, unknown]>([
     ['first fails, second lands', true, false, 'second'],
     ['first lands, second fails', false, true, 'first'],
     ['both fail', true, true, 'old'],
-  ])('two queued writes of one key: %s', async (_n, failFirst, failSecond, expected) => {
-    const fs = faultyFileSystem();
-    const box = await open('test', fs);
-    await box.put('k', 'old');
-    const plan = [failFirst, failSecond];
-    fs.faults.failWrite = () => plan.shift() ?? false;
-    const results = await Promise.allSettled([box.put('k', 'first'), box.put('k', 'second')]);
-    expect(results.map((r) => r.status)).toEqual([
-      failFirst ? 'rejected' : 'fulfilled',
-      failSecond ? 'rejected' : 'fulfilled',
-    ]);
-    expect(box.get('k')).toBe(expected);
-    await box.close();
-    expect((await reopenFresh()).box.get('k')).toBe(expected);
-  });
+  ])(
+    'a write issued while another is in flight: %s',
+    async (_n, failFirst, failSecond, expected) => {
+      const fs = faultyFileSystem();
+      const box = await open('test', fs);
+      await box.put('k', 'old');
+      const plan = [failFirst, failSecond];
+      let second: Promise<void> | null = null;
+      fs.faults.failWrite = () => {
+        // The second put arrives while the first one's bytes are being written.
+        second ??= box.put('k', 'second');
+        return plan.shift() ?? false;
+      };
+      const first = box.put('k', 'first');
+      const results = await Promise.allSettled([
+        first,
+        (async () => {
+          await first.catch(() => {});
+          return second!;
+        })(),
+      ]);
+      expect(results.map((r) => r.status)).toEqual([
+        failFirst ? 'rejected' : 'fulfilled',
+        failSecond ? 'rejected' : 'fulfilled',
+      ]);
+      expect(box.get('k')).toBe(expected);
+      await box.close();
+      expect((await reopenFresh()).box.get('k')).toBe(expected);
+    },
+  );
 });
 
 describe('recovery', () => {
@@ -264,21 +303,82 @@ describe('recovery', () => {
     ['length 0', new Uint8Array(8)],
     ['length 7', new Uint8Array([7, 0, 0, 0, 1, 1, 1, 1])],
     ['three stray bytes', new Uint8Array([1, 2, 3])],
+  ])(
+    'a torn frame (%s) after a good one is cut off and kept beside the box',
+    async (_n, hostile) => {
+      const bytes = concat(good, hostile, good);
+      writeFileSync(file(), bytes);
+      const { box, lines } = await reopenFresh();
+      expect(lines).toEqual(['Recovering corrupted box.']);
+      expect(box.entries()).toEqual([['ok', 'kept']]);
+      expect(statSync(file()).size).toBe(good.length);
+      expect(new Uint8Array(readFileSync(file() + '.damaged'))).toEqual(
+        bytes.subarray(good.length),
+      );
+      expect(existsSync(file() + 'c')).toBe(false);
+    },
+  );
+
+  test.each<[string, Uint8Array]>([
     ['no key at all', rawFrame([])],
     ['unknown key type', rawFrame([2, 0, 0, 0, 0])],
     ['string key past the frame', rawFrame([1, 200, 65])],
-    ['unknown value type', rawFrame([0, 1, 0, 0, 0, 99])],
-    ['text length past the frame', rawFrame([0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0xff])],
-    ['list count of 2^32 - 1', rawFrame([0, 1, 0, 0, 0, 10, 0xff, 0xff, 0xff, 0xff])],
-    ['bytes after the value', rawFrame([0, 1, 0, 0, 0, 0, 0])],
-    ['deep nesting', rawFrame([0, 1, 0, 0, 0, ...Array(5000).fill([10, 1, 0, 0, 0]).flat(), 0])],
-  ])('a hostile frame (%s) after a good one is cut off', async (_n, hostile) => {
-    writeFileSync(file(), concat(good, hostile, good));
-    const { box, lines } = await reopenFresh();
-    expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(box.entries()).toEqual([['ok', 'kept']]);
-    expect(statSync(file()).size).toBe(good.length);
-  });
+  ])(
+    'an intact frame without a readable key (%s) is stepped over and kept',
+    async (_n, hostile) => {
+      const bytes = concat(good, hostile, frame('after', 1));
+      writeFileSync(file(), bytes);
+      const { box, lines } = await reopenFresh();
+      expect(lines).toEqual([]);
+      expect(box.entries()).toEqual([
+        ['after', 1],
+        ['ok', 'kept'],
+      ]);
+      expect(box.damage.orphans).toBe(1);
+      // A compaction keeps its bytes too.
+      await box.put('ok', 'again');
+      await box.compact();
+      expect(readFileSync(file()).includes(Buffer.from(hostile))).toBe(true);
+    },
+  );
+
+  test.each<[string, Uint8Array, string]>([
+    ['unknown value type', rawFrame([0, 1, 0, 0, 0, 99]), 'Cannot read, unknown typeId: 99.'],
+    ['a record without its adapter', rawFrame([0, 1, 0, 0, 0, 40]), 'unknown typeId: 40'],
+    [
+      'text length past the frame',
+      rawFrame([0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0xff]),
+      'Not enough bytes available.',
+    ],
+    [
+      'list count of 2^32 - 1',
+      rawFrame([0, 1, 0, 0, 0, 10, 0xff, 0xff, 0xff, 0xff]),
+      'Not enough bytes available.',
+    ],
+    ['bytes after the value', rawFrame([0, 1, 0, 0, 0, 0, 0]), 'bytes after its value'],
+    [
+      'deep nesting',
+      rawFrame([0, 1, 0, 0, 0, ...Array(5000).fill([10, 1, 0, 0, 0]).flat(), 0]),
+      'Value nested too deeply.',
+    ],
+  ])(
+    'an intact frame whose value cannot be decoded (%s) reads as an error; later frames stay',
+    async (_n, hostile, reason) => {
+      const bytes = concat(good, hostile, frame('after', 1));
+      writeFileSync(file(), bytes);
+      const { box, lines } = await reopenFresh();
+      expect(lines).toEqual([]);
+      expect(box.keys()).toEqual([1, 'after', 'ok']);
+      expect(box.get('after')).toBe(1);
+      expect(() => box.get(1)).toThrow('The value of key 1 cannot be read: ');
+      expect(() => box.get(1)).toThrow(reason);
+      expect(box.damage.undecodable).toBe(1);
+      expect(new Uint8Array(readFileSync(file()))).toEqual(bytes);
+      // Overwriting the key repairs it.
+      await box.put(1, 'fixed');
+      expect(box.get(1)).toBe('fixed');
+    },
+  );
 });
 
 describe('compaction', () => {
@@ -404,12 +504,17 @@ describe('the lock', () => {
   test('a second store on the same directory cannot open an open box', async () => {
     await open();
     const other = await store();
-    await expect(other.openBox('test')).rejects.toThrow('is held by another process');
+    await expect(other.openBox('test')).rejects.toThrow(`is held by process ${process.pid}.`);
   });
 
   test('a lock left by a live process is respected, one left by a dead process is taken', async () => {
     writeFileSync(join(tmp.dir, 'test.lock'), String(process.ppid));
-    await expect((await store()).openBox('test')).rejects.toThrow('is held by another process');
+    await expect((await store()).openBox('test')).rejects.toThrow(
+      `is held by process ${process.ppid}.`,
+    );
+    // This process's own pid, not held here: left by an earlier run with the same pid.
+    writeFileSync(join(tmp.dir, 'test.lock'), `${process.pid}:00ff`);
+    await (await (await store()).openBox('test')).close();
     writeFileSync(join(tmp.dir, 'test.lock'), '999999999');
     const box = await (await store()).openBox('test');
     await box.close();

@@ -169,24 +169,40 @@ export interface IndexScan {
   table: FrameTable;
   /** End of the last accepted frame. */
   validBytes: number;
+  /** Where the torn or failing frame starts, or null when every frame's checksum holds. */
   damagedAt: number | null;
   /** Frames that a later frame of the same key made dead. */
   deleted: number;
+  /** Frames whose checksum holds but whose key cannot be read: kept, never indexed. */
+  orphans: { offset: number; length: number }[];
+  /** Live keys whose value cannot be decoded (they read as an error). */
+  undecodable: number;
 }
 
 /**
- * Walks the frames of a box file as scanFrames does, accepting exactly the
- * same frames, but checks each value without building it. Keys and the
- * common small values are checked in line; other values go through the
- * reader's skip.
+ * The one walk over a box file. A frame is accepted when at least 4 bytes
+ * remain, its length is at least 8 and fits, and its checksum holds; the
+ * first frame that is not accepted ends the walk (a torn tail or damage).
+ * An accepted frame's length is trustworthy, so one whose body does not
+ * decode is stepped over instead: with a readable key it stays that key's
+ * latest frame (the value then reads as an error), without one it is kept
+ * as an orphan. Values are checked without being built; the common small
+ * ones in line, the rest through the reader's skip.
  */
-export function indexFrames(bytes: Uint8Array, registry: TypeRegistry): IndexScan {
+export function indexFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  /** Called with every accepted frame, in file order (inspection). */
+  onFrame?: (offset: number, length: number) => void,
+): IndexScan {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const words = wordsOf(bytes);
   const reader = new BinaryReader(bytes, 0, 0, registry);
   const table = new FrameTable(bytes, size >>> 6);
   const seen: ByteBits = { bits: 0 };
+  const orphans: { offset: number; length: number }[] = [];
+  const bad = new Set<number>();
   let deleted = 0;
   let pos = 0;
   while (size - pos >= 4) {
@@ -198,14 +214,26 @@ export function indexFrames(bytes: Uint8Array, registry: TypeRegistry): IndexSca
     const ascii = (seen.bits & 0x80) === 0;
     const keyStart = pos + 4;
     const keyEnd = keyEndAt(bytes, keyStart, bodyEnd, ascii);
-    if (keyEnd < 0) break;
-    if (keyEnd !== bodyEnd && !valueFits(bytes, view, ascii, words, reader, keyEnd, bodyEnd)) {
-      break;
+    if (keyEnd < 0) {
+      orphans.push({ offset: pos, length });
+    } else {
+      const deletion = keyEnd === bodyEnd;
+      if (table.add(pos, keyStart, keyEnd, deletion)) deleted++;
+      if (!deletion && !valueFits(bytes, view, ascii, words, reader, keyEnd, bodyEnd)) bad.add(pos);
     }
-    if (table.add(pos, keyStart, keyEnd, keyEnd === bodyEnd)) deleted++;
+    onFrame?.(pos, length);
     pos += length;
   }
-  return { table, validBytes: pos, damagedAt: pos < size ? pos : null, deleted };
+  let undecodable = 0;
+  if (bad.size > 0) for (const o of table.liveOffsets()) if (bad.has(o)) undecodable++;
+  return {
+    table,
+    validBytes: pos,
+    damagedAt: pos < size ? pos : null,
+    deleted,
+    orphans,
+    undecodable,
+  };
 }
 
 /** End of the well-formed key at `at`, or -1. */
@@ -337,7 +365,9 @@ export class KeyIndex {
       const r = this.reader;
       r.reset(e.at + 4, e.at + e.length - 4);
       r.skipKey();
-      e.value = r.value();
+      const v = r.value();
+      if (r.remaining !== 0) throw new BoxError('The frame holds bytes after its value.');
+      e.value = v;
       e.at = -1;
     }
     return e.value;
