@@ -127,7 +127,9 @@ test('a flipped byte: get, dump and verify change nothing; a writer keeps the cu
   // The first writer cuts as the format says, but the bytes stay beside the box.
   expect((await cli('put', tmp.dir, 'b', 'n', '1')).code).toBe(0);
   expect(readFileSync(file + '.damaged')).toEqual(bytes);
-  const kept = dumpBytes(new Uint8Array(readFileSync(file + '.damaged')).subarray(bytes.readUInt32LE(0)));
+  const kept = dumpBytes(
+    new Uint8Array(readFileSync(file + '.damaged')).subarray(bytes.readUInt32LE(0)),
+  );
   expect(kept.entries).toEqual([{ key: 'z', type: 4, value: 'second' }]);
 });
 

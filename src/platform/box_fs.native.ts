@@ -84,7 +84,9 @@ export function expoBoxFileSystem<F extends ExpoFileLike>(lib: ExpoLibrary<F>): 
     async info(path) {
       const f = fileAt(path);
       if (f.exists) return { kind: 'file', size: f.size };
-      return new lib.Directory(path).exists ? { kind: 'other', size: 0 } : { kind: 'missing', size: 0 };
+      return new lib.Directory(path).exists
+        ? { kind: 'other', size: 0 }
+        : { kind: 'missing', size: 0 };
     },
     async readAll(path) {
       return fileAt(path).bytes();
