@@ -1,8 +1,18 @@
-import { copyFileSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { captureLog } from '../../log';
 import { BinaryWriter, TypeRegistry } from './binary';
-import type { Box } from './box';
+import { type Box, MAX_BOX_BYTES } from './box';
 import { crc32 } from './crc32';
 import { writeFrame } from './frame';
 import type { BoxFileSystem } from '../../platform/box_fs.types';
@@ -497,6 +507,79 @@ describe('compaction', () => {
       ['b', 'two'],
     ]);
     expect(existsSync(file() + 'c')).toBe(false);
+  });
+});
+
+describe('a compaction that fails after its rename', () => {
+  async function dirty(fs: ReturnType<typeof faultyFileSystem>): Promise<Box> {
+    const box = await open('test', fs);
+    for (let i = 0; i < 10; i++) await box.put('k', i);
+    await box.put('a', 'kept');
+    return box;
+  }
+
+  test('a failed directory sync leaves the box consistent: later writes survive a reopen', async () => {
+    const fs = faultyFileSystem();
+    const box = await dirty(fs);
+    fs.faults.failSyncDir = true;
+    await box.compact();
+    expect(readFileSync(file())).toEqual(Buffer.from(concat(frame('k', 9), frame('a', 'kept'))));
+    await box.put('later', 1);
+    await box.close();
+    const { box: again, lines } = await reopenFresh();
+    expect(lines).toEqual([]);
+    expect(again.entries()).toEqual([
+      ['a', 'kept'],
+      ['k', 9],
+      ['later', 1],
+    ]);
+  });
+
+  test('a failed reopen closes the box with a clear error; the next open finds everything', async () => {
+    const fs = faultyFileSystem();
+    const box = await dirty(fs);
+    fs.faults.failOpen = true;
+    const cap = captureLog();
+    await expect(box.compact()).rejects.toThrow(
+      'The box "test" was closed: its file could not be reopened (compacted; Too many open files.).',
+    );
+    cap.stop();
+    expect(box.isOpen).toBe(false);
+    await expect(box.put('later', 1)).rejects.toThrow('was closed: its file could not be reopened');
+    expect(() => box.get('a')).toThrow('was closed');
+    // The lock went with it, so this process (or another) opens the box again.
+    const { box: again } = await reopenFresh();
+    expect(again.entries()).toEqual([
+      ['a', 'kept'],
+      ['k', 9],
+    ]);
+  });
+});
+
+describe('bounds', () => {
+  test('only regular files are opened, and none past the size limit', async () => {
+    mkdirSync(file());
+    await expect(open()).rejects.toThrow(`The box file ${file()} is not a regular file.`);
+    rmSync(file(), { recursive: true });
+    symlinkSync('/dev/zero', file());
+    await expect((await store()).openBox('test')).rejects.toThrow('is not a regular file.');
+    rmSync(file());
+    writeFileSync(file(), '');
+    truncateSync(file(), MAX_BOX_BYTES + 1);
+    await expect((await store()).openBox('test')).rejects.toThrow(
+      `is ${MAX_BOX_BYTES + 1} bytes; a box may hold at most ${MAX_BOX_BYTES}.`,
+    );
+    // The failed opens left the lock free.
+    expect(existsSync(join(tmp.dir, 'test.lock'))).toBe(false);
+  });
+
+  test('a key with a lone surrogate is refused: it would merge with another on disk', async () => {
+    const box = await open();
+    for (const key of ['a\ud800', '\udc00b', 'x\ud800\ud800\udc00']) {
+      await expect(box.put(key, 1)).rejects.toThrow('String keys must be well-formed UTF-16 text.');
+    }
+    await box.put('\u{1F600}', 1);
+    expect(box.keys()).toEqual(['\u{1F600}']);
   });
 });
 

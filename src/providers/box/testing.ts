@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
-import type { BoxFile, BoxFileSystem } from '../../platform/box_fs.types';
+import type { BoxFile, BoxFileSystem, FileLock } from '../../platform/box_fs.types';
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'box-test-'));
@@ -41,7 +41,10 @@ export interface Faults {
 /** `base` with injected failures and crashes. */
 export function faultyFileSystem(base: BoxFileSystem = nodeFileSystem): BoxFileSystem & {
   faults: Faults;
+  /** What the OS does for a dead process: its locks go. */
+  dropLocks(): Promise<void>;
 } {
+  const locks: FileLock[] = [];
   const faults: Faults = {
     failWrite: () => false,
     failRename: false,
@@ -100,7 +103,14 @@ export function faultyFileSystem(base: BoxFileSystem = nodeFileSystem): BoxFileS
         return base.rename(from, to);
       }),
     remove: (p) => step('remove', () => base.remove(p)),
-    lock: (p) => base.lock(p),
+    async lock(p) {
+      const l = await base.lock(p);
+      locks.push(l);
+      return l;
+    },
+    async dropLocks() {
+      for (const l of locks.splice(0)) await l.release();
+    },
     syncDir: base.syncDir
       ? (d) =>
           step('syncDir', async () => {
