@@ -153,8 +153,10 @@ describe.each<[string, () => Backend]>([
         try {
           seed(b);
           const ledger = new Ledger();
-          if (_w.startsWith('a repair'))
-            (ledger.tried.set('kept', ['yes']), ledger.confirmed.set('kept', 1));
+          if (_w.startsWith('a repair')) {
+            ledger.tried.set('kept', ['yes']);
+            ledger.confirmed.set('kept', 1);
+          }
           let finished = false;
           try {
             await run(b, await b.process(at), ledger);
