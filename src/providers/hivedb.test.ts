@@ -10,7 +10,8 @@ import { decodeFrame } from './box/frame';
 import { indexFrames } from './box/frame_index';
 import { boxFileSystem as nodeFileSystem } from '../platform/box_fs.node';
 import { initStore, openBox, resetStore } from './box/store';
-import { tempDir } from './box/testing';
+import { faultyFileSystem, tempDir } from './box/testing';
+import type { BoxFileSystem } from '../platform/box_fs.types';
 import {
   authUserHiveProvider,
   boxSessionStore,
@@ -35,9 +36,12 @@ let tmp: ReturnType<typeof tempDir>;
 let keys: FakeKeyStore;
 
 /** A fresh process: new store on the same directory, adapter registered, new session. */
-async function start(keyStore: FakeKeyStore = keys): Promise<void> {
+async function start(
+  keyStore: FakeKeyStore = keys,
+  fs: BoxFileSystem = nodeFileSystem,
+): Promise<void> {
   await resetStore();
-  await initStore(tmp.dir, nodeFileSystem);
+  await initStore(tmp.dir, fs);
   registerUserHiveAdapter();
   setSessionKeyStore(keyStore);
 }
@@ -144,7 +148,8 @@ describe('the session in box "auth"', () => {
       ['name', ''],
       ['token', ''],
     ]);
-    expect(frames('auth.box').slice(5)).toEqual([
+    // The file was compacted: only the signed-out frames are left.
+    expect(frames('auth.box')).toEqual([
       { key: 'isAuth', value: false },
       { key: 'token', value: '' },
       { key: 'name', value: '' },
@@ -173,12 +178,58 @@ describe('the session in box "auth"', () => {
   test('without protected key storage a sign-in writes nothing and says so', async () => {
     keys.failing = true;
     const cap = captureLog();
-    await writeSignIn(USER);
+    await expect(writeSignIn(USER)).rejects.toThrow('Protected key storage is unavailable.');
     cap.stop();
     expect(cap.lines).toEqual([
       'Could not store the session: Protected key storage is unavailable.',
     ]);
     expect((await openBox('auth')).keys()).toEqual([]);
+  });
+
+  test('a sign-in whose write fails rejects and leaves the previous session as it was', async () => {
+    const fs = faultyFileSystem();
+    await start(keys, fs);
+    const OTHER = { ...USER, token: 'other-SECRET', name: 'Siti' };
+    await writeSignIn(USER);
+    fs.faults.failWrite = () => true;
+    const cap = captureLog();
+    await expect(writeSignIn(OTHER)).rejects.toThrow('No space left on device.');
+    cap.stop();
+    expect(cap.lines).toEqual(['Could not store the session: No space left on device.']);
+    expect(await userHive()).toEqual(USER);
+    await start();
+    expect(await userHive()).toEqual(USER);
+  });
+
+  test('a logout whose write fails rejects and keeps the session, and can be retried', async () => {
+    const fs = faultyFileSystem();
+    await start(keys, fs);
+    await writeSignIn(USER);
+    fs.faults.failWrite = () => true;
+    const cap = captureLog();
+    await expect(logout()).rejects.toThrow('No space left on device.');
+    cap.stop();
+    expect(cap.lines.join('\n')).not.toContain(TOKEN);
+    expect(await userHive()).toEqual(USER);
+    fs.faults.failWrite = () => false;
+    await logout();
+    expect(await userHive()).toEqual(EMPTY);
+  });
+
+  test('after two sign-ins and a logout no sealed token is left, nor the key that opens one', async () => {
+    await writeSignIn(USER);
+    const first = (await openBox('auth')).get('token') as string;
+    await writeSignIn({ ...USER, token: 'second-SECRET' });
+    const oldKey = keys.key!;
+    await logout();
+    const file = readFileSync(join(tmp.dir, 'auth.box'));
+    expect(file.includes(Buffer.from(SEALED_PREFIX))).toBe(false);
+    expect(keys.key).toBeNull();
+    // The next sign-in seals under a new key; the old sealed text opens with nothing on the device.
+    await writeSignIn(USER);
+    expect(keys.key).not.toEqual(oldKey);
+    expect(() => openToken(keys.key!, first)).toThrow();
+    expect(await userHive()).toEqual(USER);
   });
 
   test('a second adapter registration fails with the store message', () => {

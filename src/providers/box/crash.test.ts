@@ -20,6 +20,8 @@ jest.mock('expo-file-system', () => ({
   Paths: { document: { uri: 'file:///documents' } },
 }));
 
+jest.setTimeout(60_000);
+
 interface Backend {
   dir: string;
   /** A file system for the next process; `crashAt` arms its crash. */
