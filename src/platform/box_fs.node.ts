@@ -1,6 +1,14 @@
 // Node (tools, tests, benchmarks): the box files on the local disk.
 import { randomBytes } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
+import {
+  closeSync,
+  fdatasyncSync,
+  ftruncateSync,
+  openSync,
+  promises as fsp,
+  readSync,
+  writeSync,
+} from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import {
   type BoxFile,
@@ -23,16 +31,19 @@ function alive(pid: number): boolean {
   }
 }
 
+// The data file's calls are synchronous: a small write is a microsecond or
+// two that way, against tens through the thread pool, and the tools that use
+// this backend have nothing else to run meanwhile.
 class NodeBoxFile implements BoxFile {
-  constructor(private readonly fh: FileHandle) {}
+  constructor(private readonly fd: number) {}
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     const out = new Uint8Array(length);
     let done = 0;
     while (done < length) {
-      const { bytesRead } = await this.fh.read(out, done, length - done, offset + done);
-      if (bytesRead === 0) break;
-      done += bytesRead;
+      const n = readSync(this.fd, out, done, length - done, offset + done);
+      if (n === 0) break;
+      done += n;
     }
     return done === length ? out : out.subarray(0, done);
   }
@@ -40,21 +51,20 @@ class NodeBoxFile implements BoxFile {
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
-      const { bytesWritten } = await this.fh.write(bytes, done, bytes.length - done, offset + done);
-      done += bytesWritten;
+      done += writeSync(this.fd, bytes, done, bytes.length - done, offset + done);
     }
   }
 
-  truncate(length: number): Promise<void> {
-    return this.fh.truncate(length);
+  async truncate(length: number): Promise<void> {
+    ftruncateSync(this.fd, length);
   }
 
-  sync(): Promise<void> {
-    return this.fh.datasync();
+  async sync(): Promise<void> {
+    fdatasyncSync(this.fd);
   }
 
-  close(): Promise<void> {
-    return this.fh.close();
+  async close(): Promise<void> {
+    closeSync(this.fd);
   }
 }
 
@@ -226,7 +236,7 @@ export const boxFileSystem: BoxFsPort['boxFileSystem'] = {
     }
   },
   async open(path) {
-    return new NodeBoxFile(await fsp.open(path, 'r+'));
+    return new NodeBoxFile(openSync(path, 'r+'));
   },
   async rename(from, to) {
     await fsp.rename(from, to);
