@@ -51,6 +51,7 @@ module.exports = defineConfig([
             'expo-video',
             'react-native-youtube-iframe',
             'expo-secure-store',
+            'expo-file-system',
             'expo-web-browser',
             'hls.js',
           ],
