@@ -90,7 +90,7 @@ export class AuthSession implements SessionStore {
     if (!isSealed(stored)) return stored;
     if (stored === this.lastSealed) return this.lastPlain;
     try {
-      const plain = openToken(await this.loadKey(), stored);
+      const plain = await openToken(await this.loadKey(), stored);
       this.lastSealed = stored;
       this.lastPlain = plain;
       return plain;
@@ -101,11 +101,14 @@ export class AuthSession implements SessionStore {
     }
   }
 
-  /** "isAuth" true, then "token" (sealed), "name", "avatar", "email". */
+  /**
+   * "isAuth" true, then "token" (sealed), "name", "avatar", "email". Sealing
+   * takes a moment, so reads issued meanwhile wait for the entries; the
+   * promise settles when they are in the file.
+   */
   writeSignIn(user: SignedInUser): Promise<void> {
-    const box = this.readyBox();
-    if (box && (this.key || user.token === '')) return this.issueSignIn(box, this.key, user);
-    return this.later(async () => {
+    let write: Promise<void> = Promise.resolve();
+    const issued = this.later(async () => {
       let b: Box;
       let key: Uint8Array | null = null;
       try {
@@ -115,8 +118,10 @@ export class AuthSession implements SessionStore {
         log(`Could not store the session: ${message(e)}`);
         throw e;
       }
-      await this.issueSignIn(b, key, user);
+      ({ write } = await this.issueSignIn(b, key, user));
+      write.catch(() => {});
     });
+    return issued.then(() => write);
   }
 
   /**
@@ -168,14 +173,20 @@ export class AuthSession implements SessionStore {
     }
   }
 
-  private issueSignIn(box: Box, key: Uint8Array | null, user: SignedInUser): Promise<void> {
+  /** Seals the token and issues the five puts; resolves (boxed, so it is not awaited) to their write. */
+  private async issueSignIn(
+    box: Box,
+    key: Uint8Array | null,
+    user: SignedInUser,
+  ): Promise<{ write: Promise<void> }> {
     let stored: string;
     try {
       // An empty token has nothing to hide and is kept as the empty text.
-      stored = user.token === '' ? '' : sealToken(key!, this.keys.randomBytes(12), user.token);
+      stored =
+        user.token === '' ? '' : await sealToken(key!, this.keys.randomBytes(12), user.token);
     } catch (e) {
       log(`Could not store the session: ${message(e)}`);
-      return Promise.reject(e);
+      throw e;
     }
     const write = box.putAll([
       ['isAuth', true],
@@ -186,7 +197,7 @@ export class AuthSession implements SessionStore {
     ]);
     this.lastSealed = stored;
     this.lastPlain = user.token;
-    return settle('store the session', write);
+    return { write: settle('store the session', write) };
   }
 
   private issueLogout(box: Box): Promise<void> {

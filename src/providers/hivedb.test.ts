@@ -26,11 +26,19 @@ import {
   writeSignIn,
 } from './hivedb';
 import { openNodeSession } from './node_session';
-import { openToken, SEALED_PREFIX, sealToken } from './token_cipher';
+// Both ciphers, whatever the resolver picks for the bare name.
+// eslint-disable-next-line import/no-duplicates
+import * as webCipher from './token_cipher';
+// eslint-disable-next-line import/no-duplicates
+import * as jsCipher from './token_cipher.native';
+
+const { openToken, SEALED_PREFIX } = webCipher;
 
 const TOKEN = 'tok-1234567890-SECRET';
 const USER = { token: TOKEN, name: 'Budi', avatar: 'https://img/a.png', email: 'budi@example.id' };
 const EMPTY = { token: '', name: '', avatar: '', email: '' };
+// TOKEN sealed by the earlier single cipher (key 0..31, nonce 100..111).
+const OLD_SEALED = 'enc:v1:ZGVmZ2hpamtsbW5vPHS1S0jbZaoLVGjQ41VHrgeBVE/fl0UeXrMOx2fxQMVdTt8Tmw==';
 
 let tmp: ReturnType<typeof tempDir>;
 let keys: FakeKeyStore;
@@ -79,13 +87,21 @@ describe('the session in box "auth"', () => {
   test('sign-in writes five entries in order, each visible before any write settles', async () => {
     await readToken();
     const auth = await openBox('auth');
+    const writes: number[] = [];
+    const put = auth.putAll.bind(auth);
+    jest.spyOn(auth, 'putAll').mockImplementation((entries) => {
+      const p = put(entries);
+      writes.push(1);
+      return p;
+    });
     const done = writeSignIn(USER);
-    expect(auth.get('isAuth')).toBe(true);
-    expect(auth.get('name')).toBe('Budi');
-    expect(auth.get('email')).toBe('budi@example.id');
+    // Reads issued at once see the new session; the five entries go out in one append.
     const reading = userHive();
-    await done;
+    const token = readToken();
     expect(await reading).toEqual(USER);
+    expect(await token).toBe(TOKEN);
+    await done;
+    expect(writes).toEqual([1]);
     expect(frames('auth.box').map((f) => f.key)).toEqual([
       'isAuth',
       'token',
@@ -228,7 +244,7 @@ describe('the session in box "auth"', () => {
     // The next sign-in seals under a new key; the old sealed text opens with nothing on the device.
     await writeSignIn(USER);
     expect(keys.key).not.toEqual(oldKey);
-    expect(() => openToken(keys.key!, first)).toThrow();
+    await expect(openToken(keys.key!, first)).rejects.toThrow();
     expect(await userHive()).toEqual(USER);
   });
 
@@ -265,12 +281,16 @@ describe('box "settings"', () => {
   });
 });
 
-describe('the token cipher', () => {
+describe.each([
+  ['WebCrypto', webCipher],
+  ['JavaScript', jsCipher],
+])('the token cipher (%s)', (_n, cipher) => {
   const key = new Uint8Array(32).map((_, i) => i);
   const nonce = new Uint8Array(12).map((_, i) => 100 + i);
+  const other = cipher === webCipher ? jsCipher : webCipher;
 
-  test('is AES-256-GCM, byte for byte what the platform computes', () => {
-    const sealed = sealToken(key, nonce, TOKEN);
+  test('is AES-256-GCM, byte for byte what node:crypto computes; the other cipher opens it', async () => {
+    const sealed = await cipher.sealToken(key, nonce, TOKEN);
     const c = createCipheriv('aes-256-gcm', key, nonce);
     c.setAAD(Buffer.from('box auth/token'));
     const expected = Buffer.concat([
@@ -280,15 +300,24 @@ describe('the token cipher', () => {
       c.getAuthTag(),
     ]);
     expect(sealed).toBe(SEALED_PREFIX + expected.toString('base64'));
-    expect(openToken(key, sealed)).toBe(TOKEN);
+    expect(await cipher.openToken(key, sealed)).toBe(TOKEN);
+    expect(await other.openToken(key, sealed)).toBe(TOKEN);
+    expect(await other.sealToken(key, nonce, TOKEN)).toBe(sealed);
+  });
+
+  test('opens a token sealed by an earlier version', async () => {
+    // Sealed before the ciphers were split, under the key and nonce above.
+    expect(await cipher.openToken(key, OLD_SEALED)).toBe(TOKEN);
   });
 
   test.each<[string, (s: string) => string]>([
     ['a flipped bit', (s) => s.slice(0, -6) + (s.at(-6) === 'A' ? 'B' : 'A') + s.slice(-5)],
     ['a cut text', (s) => s.slice(0, SEALED_PREFIX.length + 8)],
     ['bad base64', (s) => s + '*'],
-  ])('refuses %s', (_n, damage) => {
-    expect(() => openToken(key, damage(sealToken(key, nonce, TOKEN)))).toThrow();
+  ])('refuses %s', async (_n, damage) => {
+    await expect(
+      cipher.openToken(key, damage(await cipher.sealToken(key, nonce, TOKEN))),
+    ).rejects.toThrow();
   });
 });
 
