@@ -9,8 +9,9 @@ import {
 // The browser: the box files in the Origin Private File System. Paths are
 // "/"-separated below the origin's root. Each write goes through a writable
 // stream, whose close commits the whole file atomically (so a write is never
-// partial and there is no separate sync). The lock is a Web Lock, exclusive
-// across the origin's tabs.
+// partial and there is no separate sync). Tabs share the boxes: each open,
+// write and compaction runs under a Web Lock, exclusive across the origin's
+// tabs, after reading what the other tabs wrote.
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -85,7 +86,8 @@ export const opfsFileSystem: BoxFileSystem = {
   },
   async info(path) {
     try {
-      return { kind: 'file', size: (await (await fileHandle(path)).getFile()).size };
+      const f = await (await fileHandle(path)).getFile();
+      return { kind: 'file', size: f.size, stamp: `${f.size}:${f.lastModified}` };
     } catch (e) {
       if (isNotFound(e)) return { kind: 'missing', size: 0 };
       if ((e as { name?: string }).name === 'TypeMismatchError') return { kind: 'other', size: 0 };
@@ -130,6 +132,9 @@ export const opfsFileSystem: BoxFileSystem = {
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+  },
+  exclusive(path, task) {
+    return navigator.locks.request(`box:${path}`, { mode: 'exclusive' }, () => task());
   },
   lock(path): Promise<FileLock> {
     return new Promise<FileLock>((resolve, reject) => {

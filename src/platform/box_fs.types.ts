@@ -29,6 +29,8 @@ export interface PathInfo {
   kind: PathKind;
   /** Bytes of a regular file, else 0. */
   size: number;
+  /** Changes whenever the file's content changes (where `exclusive` is offered). */
+  stamp?: string;
 }
 
 export interface BoxFileSystem {
@@ -56,6 +58,13 @@ export interface BoxFileSystem {
   lock(path: string): Promise<FileLock>;
   /** Makes renames in `dir` durable where the platform can. */
   syncDir?(dir: string): Promise<void>;
+  /**
+   * Where several owners share the files (browser tabs): runs `task` while
+   * holding the lock that `path` stands for, waiting for it. A box over such
+   * a file system takes no lock for its lifetime; it takes this one around
+   * each open, write and compaction, and first reads what others wrote.
+   */
+  exclusive?<T>(path: string, task: () => Promise<T>): Promise<T>;
 }
 
 /** What each platform's file provides. */

@@ -36,6 +36,13 @@ export class AuthSession implements SessionStore {
     private readonly keys: KeyStore,
   ) {}
 
+  /** The box, with what other tabs wrote since it last looked (browser only). */
+  private async freshBox(): Promise<Box> {
+    const box = await this.authBox();
+    await box.reload();
+    return box;
+  }
+
   private async authBox(): Promise<Box> {
     if (this.box?.isOpen) return this.box;
     this.box = await this.openAuthBox();
@@ -65,7 +72,7 @@ export class AuthSession implements SessionStore {
   /** The session as a `User`; a non-text entry fails with a type error. */
   async userHive(): Promise<User> {
     await this.chain;
-    const box = await this.authBox();
+    const box = await this.freshBox();
     const token = text(box, 'token');
     const name = text(box, 'name');
     const avatar = text(box, 'avatar');
@@ -76,7 +83,7 @@ export class AuthSession implements SessionStore {
   /** The plain token for the "Authorization" header, '' when there is none. */
   async readToken(): Promise<string> {
     await this.chain;
-    const box = await this.authBox();
+    const box = await this.freshBox();
     const stored = box.get('token', '');
     if (typeof stored !== 'string') {
       log('The stored token is not a text; requests go without one.');

@@ -18,7 +18,7 @@ import { writeFrame } from './frame';
 import type { BoxFileSystem } from '../../platform/box_fs.types';
 import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
 import { BoxStore } from './store';
-import { faultyFileSystem, tempDir } from './testing';
+import { faultyFileSystem, sharedFileSystem, tempDir } from './testing';
 
 let tmp: ReturnType<typeof tempDir>;
 const stores: BoxStore[] = [];
@@ -580,6 +580,41 @@ describe('bounds', () => {
     }
     await box.put('\u{1F600}', 1);
     expect(box.keys()).toEqual(['\u{1F600}']);
+  });
+});
+
+describe('two tabs sharing the files', () => {
+  async function tab(): Promise<BoxStore> {
+    return store(shared);
+  }
+  const shared = sharedFileSystem();
+
+  test('both open the box, read each other and lose no write, compactions included', async () => {
+    const a = await (await tab()).openBox('test');
+    const b = await (await tab()).openBox('test');
+    await a.put('from-a', 1);
+    await b.reload();
+    expect(b.get('from-a')).toBe(1);
+    // Writes racing from both sides, with enough overwrites for compactions.
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 80; i++) {
+      writes.push(a.put('ka', i), b.put('kb', i));
+      if (i % 20 === 0) writes.push(a.compact(), b.compact());
+    }
+    await Promise.all(writes);
+    await a.reload();
+    await b.reload();
+    for (const box of [a, b]) {
+      expect(box.get('ka')).toBe(79);
+      expect(box.get('kb')).toBe(79);
+      expect(box.get('from-a')).toBe(1);
+    }
+    const again = await (await tab()).openBox('test');
+    expect(again.entries()).toEqual([
+      ['from-a', 1],
+      ['ka', 79],
+      ['kb', 79],
+    ]);
   });
 });
 

@@ -133,6 +133,8 @@ export class Box {
   private compactionQueued = false;
   private state: 'open' | 'closing' | 'closed' = 'open';
   private failure: string | null = null;
+  /** Shared files: the data file's stamp after our last look at it. */
+  private seen: string | null = null;
 
   private constructor(
     private readonly deps: BoxDeps,
@@ -140,7 +142,7 @@ export class Box {
     private readonly lock: FileLock | null,
     index: KeyIndex,
     /** Frames kept without a key; compaction copies them along. */
-    private readonly orphans: Entry[],
+    private orphans: Entry[],
     damage: BoxDamage,
   ) {
     this.name = deps.name;
@@ -154,7 +156,15 @@ export class Box {
     const readOnly = deps.readOnly === true;
     if (!readOnly) await fs.ensureDir(paths.dir);
     // The lock comes first so no other owner is mid-compaction while we restore.
-    const lock = readOnly ? null : await fs.lock(paths.lock);
+    // Where owners share the files, each step takes the lock instead (see exclusive).
+    const shared = !readOnly && fs.exclusive !== undefined;
+    const lock = readOnly || shared ? null : await fs.lock(paths.lock);
+    const opening = () => Box.load(deps, lock, readOnly);
+    return shared ? fs.exclusive!(paths.lock, opening) : opening();
+  }
+
+  private static async load(deps: BoxDeps, lock: FileLock | null, readOnly: boolean): Promise<Box> {
+    const { fs, paths } = deps;
     let file: BoxFile | null = null;
     try {
       const data = await fs.info(paths.data);
@@ -219,6 +229,7 @@ export class Box {
       );
       box.deleted = scan.deleted;
       box.end = scan.validBytes;
+      if (!readOnly && fs.exclusive) box.seen = (await fs.info(paths.data)).stamp ?? null;
       return box;
     } catch (e) {
       await file?.close().catch(() => {});
@@ -450,20 +461,26 @@ export class Box {
         at += b.bytes.length;
       }
     }
-    let offset = this.end;
-    for (const b of batches) {
-      for (const op of b.ops) {
-        if (op.entry) op.entry.offset = offset;
-        offset += op.length;
-      }
-    }
-    try {
+    const { fs, paths } = this.deps;
+    const io = async (): Promise<void> => {
       if (this.file === null) throw new BoxError(this.failure ?? CLOSED);
+      if (fs.exclusive) await this.catchUp();
+      let offset = this.end;
+      for (const b of batches) {
+        for (const op of b.ops) {
+          if (op.entry) op.entry.offset = offset;
+          offset += op.length;
+        }
+      }
       if (this.end + total > MAX_BOX_BYTES) {
         throw new BoxError(`The box "${this.name}" is full: it may hold ${MAX_BOX_BYTES} bytes.`);
       }
-      await this.file.write(this.end, bytes);
-      if (this.deps.durable) await this.file.sync();
+      await this.file!.write(this.end, bytes);
+      if (this.deps.durable) await this.file!.sync();
+      if (fs.exclusive) this.seen = (await fs.info(paths.data)).stamp ?? null;
+    };
+    try {
+      await (fs.exclusive ? fs.exclusive(paths.lock, io) : io());
     } catch (e) {
       // Where a failed write can leave a part behind, it is cut off; elsewhere
       // nothing reached the file and the next write goes to the same place.
@@ -536,7 +553,71 @@ export class Box {
     return out.sort((a, b) => a.offset - b.offset);
   }
 
-  private async compactNow(): Promise<void> {
+  private compactNow(): Promise<void> {
+    const { fs, paths } = this.deps;
+    if (!fs.exclusive) return this.compactFile();
+    return fs.exclusive(paths.lock, async () => {
+      await this.catchUp();
+      await this.compactFile();
+      this.seen = (await fs.info(paths.data)).stamp ?? null;
+    });
+  }
+
+  /**
+   * Shared files: when another owner changed the data file since we last
+   * looked, reads it again and puts this box's pending writes back on top.
+   */
+  private async catchUp(): Promise<void> {
+    const { fs, paths, registry } = this.deps;
+    let info = await fs.info(paths.data);
+    if (info.kind === 'file' && info.stamp !== undefined && info.stamp === this.seen) return;
+    if (info.kind === 'missing') {
+      // Another owner stopped mid-compaction: the restore rule, as at open.
+      if ((await fs.info(paths.compaction)).kind === 'file') {
+        log('Restoring compacted file.');
+        await fs.rename(paths.compaction, paths.data);
+      } else {
+        await fs.create(paths.data);
+      }
+      info = await fs.info(paths.data);
+    }
+    if (info.size > MAX_BOX_BYTES) {
+      throw new BoxError(
+        `The box file ${paths.data} is ${info.size} bytes; a box may hold at most ${MAX_BOX_BYTES}.`,
+      );
+    }
+    const bytes = await fs.readAll(paths.data);
+    const scan = indexFrames(bytes, registry);
+    if (scan.damagedAt !== null) {
+      log('Recovering corrupted box.');
+      await cutTail(fs, paths, bytes, scan.validBytes);
+    }
+    await this.file?.close();
+    this.file = await fs.open(paths.data);
+    this.index = new KeyIndex(registry, scan.table);
+    this.sorted = null;
+    this.orphans = scan.orphans.map((o): Entry => ({
+      value: undefined,
+      type: -1,
+      offset: o.offset,
+      length: o.length,
+      at: -1,
+    }));
+    this.end = scan.validBytes;
+    this.deleted = scan.deleted;
+    for (const [key, s] of this.shadow) s.committed = this.index.get(key) ?? null;
+    for (const b of this.pending) for (const op of b.ops) this.setIndex(op.key, op.entry);
+    this.seen = (await fs.info(paths.data)).stamp ?? null;
+  }
+
+  /** Reads what other owners of shared files wrote since this box last looked; elsewhere nothing. */
+  reload(): Promise<void> {
+    const { fs, paths } = this.deps;
+    if (!fs.exclusive || this.state !== 'open') return Promise.resolve();
+    return this.enqueue(() => fs.exclusive!(paths.lock, () => this.catchUp()));
+  }
+
+  private async compactFile(): Promise<void> {
     if (this.deleted === 0 || this.file === null) return;
     const { fs, paths, durable } = this.deps;
     const live = this.committedEntries();

@@ -1,6 +1,6 @@
 // Helpers for the store's tests: temporary directories and a file system that
 // fails or "crashes" on demand around any of its steps.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
@@ -118,5 +118,31 @@ export function faultyFileSystem(base: BoxFileSystem = nodeFileSystem): BoxFileS
             return base.syncDir!(d);
           })
       : undefined,
+  };
+}
+
+/**
+ * The Node backend shared the way browser tabs share theirs: no lifetime
+ * lock, an exclusive section per step, a stamp that changes with the file.
+ */
+export function sharedFileSystem(base: BoxFileSystem = nodeFileSystem): BoxFileSystem {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    ...base,
+    lock: () => Promise.reject(new Error('Shared files take no lifetime lock.')),
+    async info(path) {
+      const info = await base.info(path);
+      if (info.kind !== 'file') return info;
+      const st = statSync(path, { bigint: true });
+      return { ...info, stamp: `${st.size}:${st.mtimeNs}:${st.ino}` };
+    },
+    exclusive<T>(path: string, task: () => Promise<T>): Promise<T> {
+      const run = (tails.get(path) ?? Promise.resolve()).then(task);
+      tails.set(
+        path,
+        run.catch(() => {}),
+      );
+      return run;
+    },
   };
 }
