@@ -83,12 +83,8 @@ export class BoxStore {
   }
 }
 
-// The process-wide store that the app and the tools use.
+// The process-wide store of the app.
 let current = new BoxStore();
-
-export function processStore(): BoxStore {
-  return current;
-}
 
 export function initStore(dir: string, fs: BoxFileSystem, options?: StoreOptions): Promise<void> {
   return current.init(dir, fs, options);
