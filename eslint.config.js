@@ -42,17 +42,17 @@ const portMessage = 'Library imports stay behind their port in src/platform.';
 // What a port may import from the app: its own folder, src/utils and the leaf
 // modules for settings and diagnostics.
 const portLeaves = ['./platform', './utils', './log.ts', './config.ts', './firebase_options.ts'];
-const platformZone = (extra = []) => ({
+const platformZone = () => ({
   target: './src/platform',
   from: './src',
-  except: [...portLeaves, ...extra],
+  except: portLeaves,
   message: 'A port is a leaf: it imports only src/utils, its own types and libraries.',
 });
 
 /** The layering, one zone per rule of README's "Working here". */
-function zones(platformExtra = []) {
+function zones() {
   return [
-    platformZone(platformExtra),
+    platformZone(),
     {
       target: './src/logic',
       from: [
@@ -151,42 +151,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Box files on the device. The store's file system is becoming a port;
-    // drop this exception when fs_expo and fs_platform move under src/platform.
-    files: ['src/providers/box/fs_expo.ts', 'src/providers/box/fs_platform.native.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: portLibraries
-            .filter((name) => name !== 'expo-file-system')
-            .map((name) => ({ name, message: portMessage })),
-        },
-      ],
-    },
-  },
-  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: tests,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones() }] },
-  },
-  {
-    // The players still draw their messages with the app's text widget; drop
-    // this exception when they carry their own.
-    files: ['src/platform/video_player*.tsx', 'src/platform/youtube_player*.tsx'],
-    ignores: tests,
-    rules: {
-      'import/no-restricted-paths': ['error', { zones: zones(['./widget/app_text.tsx']) }],
-    },
-  },
-  {
-    // The key store still takes base64 from the box store's folder; drop this
-    // exception when base64 lives in src/utils.
-    files: ['src/platform/key_store*.ts'],
-    ignores: tests,
-    rules: {
-      'import/no-restricted-paths': ['error', { zones: zones(['./providers/base64.ts']) }],
-    },
   },
   {
     // Pure logic: no React, no view libraries (types of the query client are fine).
