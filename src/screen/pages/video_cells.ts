@@ -28,6 +28,8 @@ export const likeKeys = {
  */
 export const likeMutation = mutationOptions({
   mutationKey: likeKeys.root,
+  // Nothing reads a finished like; keeping it would hold a timer for minutes.
+  gcTime: 0,
   onMutate: (_vidId: string, { client }) => {
     void client.invalidateQueries({ queryKey: videoDetailKeys.root });
   },
