@@ -151,7 +151,13 @@ function CategorySection({
       >
         {category.catName}
       </AppText>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        // As wide as the screen: a row as wide as its cards would have nothing to scroll.
+        style={styles.row}
+        testID={`category-row-${category.catId}`}
+      >
         {category.videos.map((v, i) => (
           <VideoCardWidget
             key={`${i}:${v.vidId}`}
@@ -180,5 +186,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: black, fontSize: 14, textAlign: 'center' },
   section: { alignItems: 'flex-start', marginBottom: 20 },
+  row: { alignSelf: 'stretch', flexGrow: 0 },
   title: { padding: 8, fontSize: 18, color: black },
 });
