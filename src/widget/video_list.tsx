@@ -21,8 +21,8 @@ export function VideoList({ video }: { video: Video }): React.JSX.Element {
     <Pressable
       onPress={open}
       style={styles.row}
+      // Named by what it shows (title, then views and time), as a reader sees it.
       accessibilityRole="button"
-      accessibilityLabel={video.vidName}
       testID={`video-row-${video.vidId}`}
     >
       <Thumbnail uri={video.vidMedia} style={styles.thumb} />

@@ -3,6 +3,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
+import { namedGroup } from '../../widget/a11y';
 
 /** True until the first channel stream of the process is ready. */
 export const streamLoadingProvider = atom(true);
@@ -13,17 +14,12 @@ export function ChannelDetailScreen({ route }: RootScreenProps<'ChannelPage'>): 
   const setLoading = useSetAtom(streamLoadingProvider);
   const { url, title } = route.params;
   return (
-    <View style={styles.page} testID="channel-page">
-      <NetworkVideo
-        url={url}
-        onReady={() => setLoading(false)}
-        style={styles.player}
-        accessibilityLabel={title ? `Channel ${title}` : 'Channel'}
-      />
+    <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
+      <NetworkVideo url={url} onReady={() => setLoading(false)} style={styles.player} />
       {loading ? (
         <View style={styles.spinnerLayer} pointerEvents="none" testID="channel-spinner">
           <View style={styles.spinner}>
-            <ActivityIndicator color={white} size={25} />
+            <ActivityIndicator color={white} size={25} accessibilityLabel="Memuat channel" />
           </View>
         </View>
       ) : null}

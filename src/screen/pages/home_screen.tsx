@@ -16,6 +16,7 @@ import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_play
 import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { AppText } from '../../widget/app_text';
+import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
 import { categoryList } from './category_screen';
 
@@ -108,19 +109,22 @@ export function HomeScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <View style={styles.strip}>
+      <View style={styles.strip} {...namedGroup('Siaran langsung')}>
         <NetworkVideo
           ref={player}
           url={streamUrl}
           autoPlay
           onReady={() => setLoading(false)}
           style={styles.player}
-          accessibilityLabel="Siaran langsung"
         />
         {loading ? (
           <View style={styles.cover} testID="live-cover">
             <View style={styles.spinner}>
-              <ActivityIndicator color={white} size={25} />
+              <ActivityIndicator
+                color={white}
+                size={25}
+                accessibilityLabel="Memuat siaran langsung"
+              />
             </View>
           </View>
         ) : null}

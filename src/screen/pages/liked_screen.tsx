@@ -9,6 +9,7 @@ import { errorText } from '../../rest/error_text';
 import { black, textPrimary, white, divider } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { decorative } from '../../widget/a11y';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { SignInView } from './auth_screen';
 import { createPagedList, SearchField } from './paged_list';
@@ -64,6 +65,7 @@ function EmptyState(): React.JSX.Element {
         style={styles.emptyPicture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        {...decorative}
       />
       <View style={styles.gap20} />
       <AppText weight={500} style={styles.emptyText}>

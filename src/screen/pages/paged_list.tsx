@@ -20,7 +20,7 @@ import { createPagingCells, type PagingOptions } from '../../logic/paging_cells'
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { VideoList } from '../../widget/video_list';
-import { fontFor } from '../../widget/app_text';
+import { fontFor, scaledSize } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
 import { accent, black, chipBackground, textSecondary } from '../../utils/colors';
 
@@ -178,7 +178,7 @@ export function SearchField({
     <View style={styles.field}>
       <Icon name="search" size={20} color={textSecondary} />
       <TextInput
-        style={styles.input}
+        style={[styles.input, { fontSize: scaledSize(14) }]}
         value={text}
         onChangeText={setText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? text)}
@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 10,
     paddingHorizontal: 12,
-    height: 44,
+    // Grows with a larger text size instead of cutting the text.
+    minHeight: 44,
     borderRadius: 22,
     backgroundColor: chipBackground,
   },

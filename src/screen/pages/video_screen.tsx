@@ -26,6 +26,13 @@ import { errorText } from '../../rest/error_text';
 import { accent, black, chipBackground, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { Glyph, type GlyphName } from '../../widget/glyph';
+import {
+  disclosureButton,
+  namedGroup,
+  readAs,
+  toggleButton,
+  type A11yProps,
+} from '../../widget/a11y';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
@@ -54,7 +61,13 @@ export function videoDetailProvider(vidId: string) {
 /** Whether the time and description block is expanded; shared by all video pages. */
 export const showDetailProvider = atom(false);
 
-export type ChipA11y = { testID?: string; accessibilityLabel?: string; selected?: boolean };
+export type ChipA11y = {
+  testID?: string;
+  /** What a reader announces; a plain button named by its label when absent. */
+  props?: A11yProps;
+  /** A chip whose tap does nothing is not a control: it is read, not pressed. */
+  inert?: boolean;
+};
 
 /** One chip of the row under the title: the icon in its colour, then the label. */
 export function buttonImageUI(
@@ -64,20 +77,31 @@ export function buttonImageUI(
   color: string = black,
   a11y: ChipA11y = {},
 ): React.JSX.Element {
+  const content = (
+    <>
+      <Glyph name={icon} size={18} color={color} />
+      <AppText weight={400} style={styles.chipLabel}>
+        {label}
+      </AppText>
+    </>
+  );
+  if (a11y.inert) {
+    return (
+      <View style={styles.chip} {...(a11y.props ?? readAs(label))} testID={a11y.testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}
       style={styles.chip}
       accessibilityRole="button"
-      accessibilityLabel={a11y.accessibilityLabel ?? label}
-      accessibilityState={a11y.selected === undefined ? undefined : { selected: a11y.selected }}
-      aria-selected={a11y.selected}
+      accessibilityLabel={label}
+      {...a11y.props}
       testID={a11y.testID}
     >
-      <Glyph name={icon} size={18} color={color} />
-      <AppText weight={400} style={styles.chipLabel}>
-        {label}
-      </AppText>
+      {content}
     </Pressable>
   );
 }
@@ -132,12 +156,11 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   return (
     <View style={styles.page} testID="video-screen">
       {networkUrl !== null ? (
-        <View style={[styles.playerArea, networkShown ? null : styles.hidden]}>
-          <NetworkVideo
-            url={networkUrl}
-            style={styles.playerBox}
-            accessibilityLabel="Pemutar video"
-          />
+        <View
+          style={[styles.playerArea, networkShown ? null : styles.hidden]}
+          {...namedGroup(playerName(detail))}
+        >
+          <NetworkVideo url={networkUrl} style={styles.playerBox} />
         </View>
       ) : null}
       {body}
@@ -194,13 +217,9 @@ function DataView({
   return (
     <View style={styles.data}>
       {choice?.kind === 'youtube' ? (
-        <View style={styles.playerArea}>
+        <View style={styles.playerArea} {...namedGroup(playerName(detail))}>
           <View style={styles.playerBox}>
-            <YoutubeVideo
-              videoId={choice.videoId}
-              {...youtubeBox(width, playerHeight)}
-              accessibilityLabel="Pemutar YouTube"
-            />
+            <YoutubeVideo videoId={choice.videoId} {...youtubeBox(width, playerHeight)} />
           </View>
         </View>
       ) : null}
@@ -217,9 +236,7 @@ function DataView({
           </AppText>
           <Pressable
             onPress={() => setShowDetail(!showDetail)}
-            accessibilityRole="button"
-            accessibilityLabel={showDetail ? 'Sembunyikan detail' : 'Tampilkan detail'}
-            accessibilityState={{ expanded: showDetail }}
+            {...disclosureButton('Detail video', showDetail)}
             hitSlop={12}
             testID="expand-arrow"
           >
@@ -232,12 +249,13 @@ function DataView({
             like,
             countLabel(detail.likes),
             liked ? accent : black,
-            { testID: 'like-chip', accessibilityLabel: 'Suka', selected: liked },
+            { testID: 'like-chip', props: toggleButton(likeLabel(detail.likes), liked) },
           )}
           {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
           {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
             testID: 'views-chip',
-            accessibilityLabel: `${countLabel(detail.vidViews)} views`,
+            inert: true,
+            props: readAs(`${countLabel(detail.vidViews)} views`),
           })}
         </View>
         {showDetail ? (
@@ -260,6 +278,17 @@ function DataView({
       />
     </View>
   );
+}
+
+/** Players are named by the video they play. */
+function playerName(detail: VideoDetail | null): string {
+  return detail?.vidName ? detail.vidName : 'Pemutar video';
+}
+
+/** The like chip's name: what it does, then the count it shows ("Suka, 55"). */
+export function likeLabel(likes: string | null): string {
+  const count = countLabel(likes);
+  return count === '' ? 'Suka' : `Suka, ${count}`;
 }
 
 function relatedKey(video: Video, index: number): string {
