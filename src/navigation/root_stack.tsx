@@ -9,11 +9,14 @@ import { SplashView } from '../screen/splash_view';
 import { Logo } from '../icons/logo';
 import { PageFocus } from '../widget/page_focus';
 import { primaryGreen, white } from '../utils/colors';
-import { AuthScreen } from '../screen/pages/auth_screen';
-import { LikedScreen } from '../screen/pages/liked_screen';
-import { VideoPageRoute, VideoRoute } from '../screen/pages/video_screen';
-import { CategoryScreen } from '../screen/pages/category_screen';
-import { ChannelDetailScreen } from '../screen/pages/channel_detail_screen';
+import {
+  AuthPage,
+  CategoryPage,
+  ChannelPage,
+  LikedPage,
+  VideoPage,
+  VideoRoutePage,
+} from '../screen/lazy_pages';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -78,12 +81,17 @@ export function RootStack() {
     >
       <Stack.Screen name="/splash" component={SplashView} />
       <Stack.Screen name="/home" component={HomeView} />
-      <Stack.Screen name="/signin" component={AuthScreen} options={pageOptionsFor} />
-      <Stack.Screen name="/video" component={VideoRoute} options={pageOptionsFor} />
-      <Stack.Screen name="/liked" component={LikedScreen} options={pageOptionsFor} />
-      <Stack.Screen name="VideoPage" component={VideoPageRoute} options={pageOptionsFor} />
-      <Stack.Screen name="CategoryPage" component={CategoryScreen} options={pageOptionsFor} />
-      <Stack.Screen name="ChannelPage" component={ChannelDetailScreen} options={pageOptionsFor} />
+      {/* Pages past the first view: on the web their code loads when first opened. */}
+      <Stack.Screen name="/signin" getComponent={() => AuthPage} options={pageOptionsFor} />
+      <Stack.Screen name="/video" getComponent={() => VideoRoutePage} options={pageOptionsFor} />
+      <Stack.Screen name="/liked" getComponent={() => LikedPage} options={pageOptionsFor} />
+      <Stack.Screen name="VideoPage" getComponent={() => VideoPage} options={pageOptionsFor} />
+      <Stack.Screen
+        name="CategoryPage"
+        getComponent={() => CategoryPage}
+        options={pageOptionsFor}
+      />
+      <Stack.Screen name="ChannelPage" getComponent={() => ChannelPage} options={pageOptionsFor} />
     </Stack.Navigator>
   );
 }
