@@ -27,6 +27,8 @@ export function Thumbnail(props: {
       contentFit="cover"
       contentPosition="center"
       cachePolicy="memory-disk"
+      // Decoded at the box's size on the device, not the picture's.
+      allowDownscaling
       recyclingKey={source?.uri ?? null}
       transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
       accessibilityIgnoresInvertColors
