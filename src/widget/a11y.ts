@@ -59,6 +59,7 @@ export function readAs(label: string): A11yProps {
 export const decorative: A11yProps = {
   accessible: false,
   accessibilityLabel: '',
+  'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 };
