@@ -15,7 +15,7 @@ import { accent, black, divider, textSecondary, white } from '../../utils/colors
 import { AppText } from '../../widget/app_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { decorative } from '../../widget/a11y';
-import { createSignInModule } from './signin_module';
+import { createSignInModule } from './signin_cells';
 
 // The account tab's own sign-in objects, created on first use.
 const signInModule = createSignInModule(authUserHiveProvider);
