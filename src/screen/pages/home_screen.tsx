@@ -1,9 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { cellStore } from '../../query_client';
 import type { Category } from '../../model/home_model';
@@ -71,7 +77,9 @@ export function HomeScreen(): React.JSX.Element {
     content = <LoadingWidget />;
   } else {
     content = (
-      <FlashList
+      // A handful of sections: the platform's own lazy list serves, and the
+      // web's first load does without a second list library.
+      <FlatList
         testID="home-sections"
         data={home.data.data ?? []}
         keyExtractor={(c, i) => `${i}:${c.catId}`}
