@@ -35,6 +35,7 @@ import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
+import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
@@ -161,6 +162,8 @@ function DataView({
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { width } = useWindowDimensions();
+  const related = detail.videos ?? noVideos;
+  const relatedLayout = useVideoListLayout(related, width);
   const liked = isLiked(detail.wishlist);
 
   const like = () => {
@@ -241,9 +244,10 @@ function DataView({
       </View>
       <FlatList
         style={styles.related}
-        data={detail.videos ?? []}
+        data={related}
         keyExtractor={relatedKey}
         renderItem={renderRelated}
+        getItemLayout={relatedLayout}
         testID="related-list"
       />
     </View>
@@ -260,6 +264,8 @@ export function likeLabel(likes: string | null): string {
   const count = countLabel(likes);
   return count === '' ? 'Suka' : `Suka, ${count}`;
 }
+
+const noVideos: readonly Video[] = [];
 
 function relatedKey(video: Video, index: number): string {
   return `${video.vidId}#${index}`;
