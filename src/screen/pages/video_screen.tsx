@@ -37,6 +37,7 @@ import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { usePlayerVisibility } from '../use_player_visibility';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
@@ -115,6 +116,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const [ownUrl] = useState(() => ownStreamUrl(vidUrl));
   const query = useQuery(videoDetailProvider(vidId));
   const { show, snackBar } = useSnackBar();
+  const visibility = usePlayerVisibility();
 
   const detail = query.status === 'success' ? query.data.data : null;
   const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
@@ -129,7 +131,15 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   } else if (query.status === 'error') {
     body = <ErrorText error={query.error} prefix="Error: " look="plain" testID="video-error" />;
   } else {
-    body = <DataView vidId={vidId} detail={query.data.data} choice={choice} onMessage={show} />;
+    body = (
+      <DataView
+        vidId={vidId}
+        detail={query.data.data}
+        choice={choice}
+        onMessage={show}
+        covered={visibility.covered}
+      />
+    );
   }
 
   return (
@@ -139,7 +149,14 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
           style={[styles.playerArea, networkShown ? null : styles.hidden]}
           {...namedGroup(playerName(detail))}
         >
-          <NetworkVideo url={networkUrl} style={styles.playerBox} />
+          <NetworkVideo
+            url={networkUrl}
+            style={styles.playerBox}
+            onError={(why) => log(`video stream: ${why}`)}
+            // A YouTube detail never shows it: it frees its stream then too.
+            covered={visibility.covered || choice?.kind === 'youtube'}
+            foreground={visibility.foreground}
+          />
         </View>
       ) : null}
       {body}
@@ -153,11 +170,13 @@ function DataView({
   detail,
   choice,
   onMessage,
+  covered,
 }: {
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
   onMessage: (message: string) => void;
+  covered: boolean;
 }): React.JSX.Element {
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
@@ -192,7 +211,11 @@ function DataView({
       {choice?.kind === 'youtube' ? (
         <View style={styles.playerArea} {...namedGroup(playerName(detail))}>
           <View style={styles.playerBox}>
-            <YoutubeVideo videoId={choice.videoId} {...youtubeBox(width, playerHeight)} />
+            <YoutubeVideo
+              videoId={choice.videoId}
+              {...youtubeBox(width, playerHeight)}
+              covered={covered}
+            />
           </View>
         </View>
       ) : null}
