@@ -119,3 +119,27 @@ test('Tab moves from card to card inside a row; the home list never slides sidew
     await s.close();
   }
 });
+
+test('a sideways wheel or trackpad gesture scrolls the row under the pointer', async () => {
+  const s = await open();
+  try {
+    const page = s.page;
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    const row = page.locator('[data-testid^="category-row-"]').first();
+    await row.waitFor();
+    const box = await row.boundingBox();
+    await page.mouse.move(200, (box?.y ?? 0) + 50);
+    await page.mouse.wheel(400, 0);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid^="category-row-"]')?.scrollLeft ?? 0) > 0,
+    );
+    const listLeft = await page
+      .getByTestId('home-sections')
+      .evaluate((el) => el.getBoundingClientRect().left);
+    assert.equal(listLeft, 0);
+  } finally {
+    await s.close();
+  }
+});
