@@ -32,7 +32,7 @@ async function toggleLike(page: Page, liked: boolean): Promise<void> {
   await page.getByTestId('like-chip').last().click();
   await page.waitForFunction((want) => {
     const chips = document.querySelectorAll('[data-testid="like-chip"]');
-    return chips[chips.length - 1]?.getAttribute('aria-selected') === String(want);
+    return chips[chips.length - 1]?.getAttribute('aria-pressed') === String(want);
   }, liked);
 }
 
