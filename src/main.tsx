@@ -14,6 +14,7 @@ import { InAppNotifications } from './fcm/in_app_notifications';
 import { liveStreamUrl, setLiveStreamUrl } from './live_stream';
 import { runStartup, type StartupSteps } from './startup';
 import { startupSteps } from './startup_steps';
+import { untilForeground } from './startup_headless';
 import { primaryGreen } from './utils/colors';
 import { log } from './log';
 
@@ -60,8 +61,24 @@ function Root() {
   return ready ? <App /> : <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
 }
 
-export async function main(steps: StartupSteps = startupSteps(setLiveStreamUrl)): Promise<void> {
+/** The start-up steps, and how the entry waits for a screen to exist. */
+export type EntrySteps = StartupSteps & { untilForeground(): Promise<void> };
+
+export async function main(
+  steps: EntrySteps = { ...startupSteps(setLiveStreamUrl), untilForeground },
+): Promise<void> {
+  // First, before anything awaits: when Android starts the bundle for a
+  // background message, the messaging library looks for the handler at once.
+  // Step 6 of start-up then only confirms it.
+  try {
+    steps.registerBackgroundHandler();
+  } catch (e) {
+    log(`Background handler not registered: ${e instanceof Error ? e.message : String(e)}`);
+  }
   registerRootComponent(Root);
+  // A headless start (a background message woke the app) does no UI or
+  // permission work; start-up runs when the viewer opens the app.
+  await steps.untilForeground();
   await runStartup({ ...steps, showRoot: markStarted }).catch((e: unknown) => {
     log(`Start-up failed: ${String(e)}`);
     markStarted();
