@@ -10,6 +10,7 @@ import { queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { appTheme } from './navigation/theme';
 import { RootStack } from './navigation/root_stack';
+import { captureLaunchLink, linking } from './navigation/linking';
 import { InAppNotifications } from './fcm/in_app_notifications';
 import { liveStreamUrl, setLiveStreamUrl } from './live_stream';
 import { runStartup, type StartupSteps } from './startup';
@@ -23,6 +24,8 @@ export { navigatorKey, liveStreamUrl };
 /** Runs apart from the UI: starts the push service itself and only logs. */
 export { _firebaseMessagingBackgroundHandler } from './startup_steps';
 
+const splashFirst = { routes: [{ name: '/splash' as const }] };
+
 /** The application root. */
 export function App() {
   const [fontsLoaded, fontError] = useFonts(robotoFaces);
@@ -32,7 +35,14 @@ export function App() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={navigatorKey} theme={appTheme}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={appTheme}
+          linking={linking}
+          // Every run starts on the splash; the address it was opened with
+          // waits for the splash to move on.
+          initialState={splashFirst}
+        >
           <RootStack />
           <InAppNotifications />
         </NavigationContainer>
@@ -75,6 +85,7 @@ export async function main(
   } catch (e) {
     log(`Background handler not registered: ${e instanceof Error ? e.message : String(e)}`);
   }
+  captureLaunchLink();
   registerRootComponent(Root);
   // A headless start (a background message woke the app) does no UI or
   // permission work; start-up runs when the viewer opens the app.

@@ -2,6 +2,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
 import { HomeView } from '../screen/home_view';
 import { SplashView } from '../screen/splash_view';
 import { Logo } from '../icons/logo';
@@ -19,8 +21,28 @@ function LogoTitle() {
   return <Logo height={32} />;
 }
 
+// The page's back control pops the stack. On the web the library would make
+// it a link to the page below, which the history already holds.
+function BackControl({ tintColor, canGoBack }: { tintColor?: string; canGoBack?: boolean }) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  const props: HeaderBackButtonProps = {
+    tintColor,
+    label: 'Kembali',
+    displayMode: 'minimal',
+    accessibilityLabel: 'Kembali',
+    onPress: () => navigation.goBack(),
+  };
+  return <HeaderBackButton {...props} testID="header-back" />;
+}
+
+function headerLeft(p: { tintColor?: string; canGoBack?: boolean }) {
+  return <BackControl tintColor={p.tintColor} canGoBack={p.canGoBack} />;
+}
+
 // Pushed pages share one bar: the logo centred on navy with the back button.
 const pageOptions: NativeStackNavigationOptions = {
+  headerLeft,
   headerShown: true,
   headerStyle: { backgroundColor: primaryGreen },
   headerTintColor: white,

@@ -7,6 +7,7 @@ import { Logo } from '../icons/logo';
 import { AppText } from '../widget/app_text';
 import { accent, primaryGreen, white } from '../utils/colors';
 import { AuthScreen, ChannelScreen, DiscoveryPageScreen, HomeScreen } from './home_view_tabs';
+import { useTabRoute } from '../navigation/use_tab_route';
 
 /** The selected tab, kept for the whole run and shared by every shell page. */
 export const _currentIndexProvider = atom(0);
@@ -27,6 +28,7 @@ export function _createScreenProvider(index: number): ComponentType {
 
 export function HomeView() {
   const [index, setIndex] = useAtom(_currentIndexProvider);
+  useTabRoute(index, setIndex);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>

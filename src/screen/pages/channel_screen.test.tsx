@@ -31,8 +31,13 @@ const channels: ChannelModel = {
   status: 200,
   message: 'ok',
   data: [
-    { chName: 'Nuvaro 1', chMedia: 'https://img.test/1.png', chUrl: 'https://live.test/1.m3u8' },
-    { chName: longName, chMedia: '', chUrl: 'https://live.test/2.m3u8' },
+    {
+      chId: '1',
+      chName: 'Nuvaro 1',
+      chMedia: 'https://img.test/1.png',
+      chUrl: 'https://live.test/1.m3u8',
+    },
+    { chId: '2', chName: longName, chMedia: '', chUrl: 'https://live.test/2.m3u8' },
   ],
 };
 
@@ -61,6 +66,7 @@ describe('channel grid', () => {
 
     fireEvent.press(cells[1]);
     expect(mockPush).toHaveBeenCalledWith('ChannelPage', {
+      chId: '2',
       url: 'https://live.test/2.m3u8',
       title: longName,
     });
