@@ -36,12 +36,10 @@ describe('web: in-app banners', () => {
     await service.createChannel(highImportanceChannel);
     await service.show(note(1));
     await service.show(note(2));
-    expect(inAppBanners.getSnapshot().map((b) => [b.id, b.title])).toEqual([
-      [2, 'Judul 2'],
-      [1, 'Judul 1'],
-    ]);
-    inAppBanners.tap(1);
-    expect(taps).toEqual(['{"messageId":"1"}']);
+    // The newest banner wins.
+    expect(inAppBanners.getSnapshot().map((b) => [b.id, b.title])).toEqual([[2, 'Judul 2']]);
+    inAppBanners.tap(2);
+    expect(taps).toEqual(['{"messageId":"2"}']);
   });
 });
 
