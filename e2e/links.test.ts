@@ -140,11 +140,7 @@ test('links: a typed category address shows that category; a garbage address sho
     assert.equal(path(s), '/kategori/2');
     await shot(s.page, 'links-category');
 
-    for (const garbage of [
-      '/tidak/ada/halaman',
-      '/video/a%2Fb',
-      '/kategori/%3Cscript%3E',
-    ]) {
+    for (const garbage of ['/tidak/ada/halaman', '/video/a%2Fb', '/kategori/%3Cscript%3E']) {
       await s.page.goto(`${s.url}${garbage}`);
       await tabBarShown(s);
       await s.page.getByTestId('home-sections').waitFor();
@@ -156,6 +152,28 @@ test('links: a typed category address shows that category; a garbage address sho
       assert.equal(await s.page.getByTestId('video-screen').count(), 0);
     }
     await shot(s.page, 'links-garbage-home');
+  } finally {
+    await s.close();
+  }
+});
+
+test('links: a channel by its address plays that channel; a missing video shows the video error', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(`${s.url}/channel/1`);
+    await s.page.getByTestId('channel-page').waitFor({ timeout: 20000 });
+    const src = await s.page
+      .getByTestId('channel-page')
+      .locator('video')
+      .first()
+      .evaluate((v) => (v as HTMLVideoElement).currentSrc || v.getAttribute('src') || '');
+    assert.ok(src.length > 0, 'the channel page has a stream');
+    assert.equal(path(s), '/channel/1');
+    await shot(s.page, 'links-channel');
+
+    await s.page.goto(`${s.url}/video/999999`);
+    await s.page.getByTestId('video-error').waitFor({ timeout: 20000 });
+    assert.match((await s.page.getByTestId('video-error').textContent()) ?? '', /^Error: /);
   } finally {
     await s.close();
   }
