@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { bannerDismissMs, createBannerStore, maxBanners, type Banner } from './in_app_banner_store';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  bannerDismissMs,
+  createBannerStore,
+  maxBanners,
+  type Banner,
+} from '../platform/in_app_banners';
 import { headerHeight, InAppNotifications } from './in_app_notifications';
 
 const banner = (

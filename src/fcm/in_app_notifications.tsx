@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { primaryGreen, scrim, white } from '../utils/colors';
 import { AppText } from '../widget/app_text';
-import { inAppBanners, type Banner, type BannerStore } from './in_app_banner_store';
+import { inAppBanners, type Banner, type BannerStore } from '../platform/in_app_banners';
 
 // Notifications shown inside the app (the web's stand-in for the system tray):
 // a tappable banner just below the header, so the header's back control stays

@@ -1,11 +1,7 @@
-// Opening addresses: inside the app (a web view over the app) or in another app.
-// This file is the web implementation; opener.native.ts is the device's.
-export interface Opener {
-  /** Shows a web address in the in-app browser. */
-  openInApp(url: string): Promise<void>;
-  /** Hands an address to the platform (store app, dialer, ...). */
-  openExternal(url: string): Promise<void>;
-}
+// Opening addresses, on the web; opener.native.ts is the device's.
+import type { Opener, OpenerPort } from './opener.types';
+
+export type { Opener } from './opener.types';
 
 type Win = { open(url: string, target?: string): unknown };
 
@@ -19,11 +15,8 @@ let impl: Opener = {
   },
 };
 
-export function opener(): Opener {
-  return impl;
-}
+export const opener: OpenerPort['opener'] = () => impl;
 
-/** Tests and e2e swap the opener to observe calls. */
-export function setOpener(o: Opener): void {
+export const setOpener: OpenerPort['setOpener'] = (o) => {
   impl = o;
-}
+};

@@ -3,17 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { cellStore } from '../../query_client';
 import { validId } from '../../navigation/linking_table';
 import type { RootScreenProps } from '../../navigation/types';
-import { DioClient } from '../../rest/dio_client';
+import { categoryCells } from './category_cells';
+import { catProvider } from './home_cells';
 import { createPagedList } from './paged_list';
-import { catProvider } from './home_screen';
 
-/** The videos of the category chosen on the home screen, ten a page. */
-export const categoryList = createPagedList({
-  name: 'category',
-  // The category and the query are read when each page request starts.
-  fetchPage: (query, page) =>
-    new DioClient().fetchCategory(cellStore.get(catProvider), query, page),
-});
+/** The category list: its cells and its views. */
+export const categoryList = createPagedList(categoryCells);
 
 export const {
   paginasiProvider,

@@ -2,9 +2,8 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { DioClient } from '../../rest/dio_client';
 import { errorText } from '../../rest/error_text';
 import type { Channel } from '../../model/channel_model';
 import type { RootStackParamList } from '../../navigation/types';
@@ -14,10 +13,9 @@ import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
 import { black } from '../../utils/colors';
 
-export const channelDataProvider = queryOptions({
-  queryKey: ['channel'],
-  queryFn: () => new DioClient().fetchChannel(),
-});
+import { channelDataProvider } from './channel_cells';
+
+export { channelDataProvider } from './channel_cells';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
