@@ -40,6 +40,7 @@ test('links: a typed video address shows that video after the splash, back shows
     // Opened by its id: the detail was fetched for that id.
     const detail = await requestsTo(s, '/video.php');
     assert.ok(detail.some((b) => b.vid_id === '3'));
+    assert.equal(await s.page.title(), 'Nuvaro TV');
     await shot(s.page, 'links-video');
 
     // Reload on the video page: start-up again, then the same video.

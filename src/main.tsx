@@ -25,6 +25,7 @@ export { navigatorKey, liveStreamUrl };
 export { _firebaseMessagingBackgroundHandler } from './startup_steps';
 
 const splashFirst = { routes: [{ name: '/splash' as const }] };
+const documentTitle = { formatter: () => 'Nuvaro TV' };
 
 /** The application root. */
 export function App() {
@@ -42,6 +43,8 @@ export function App() {
           // Every run starts on the splash; the address it was opened with
           // waits for the splash to move on.
           initialState={splashFirst}
+          // The browser tab keeps the app's name, not a route's.
+          documentTitle={documentTitle}
         >
           <RootStack />
           <InAppNotifications />
