@@ -74,7 +74,14 @@ function zones(platformExtra = []) {
     },
     {
       target: './src/widget',
-      from: ['./src/screen', './src/fcm', './src/rest', './src/providers'],
+      from: ['./src/screen', './src/fcm', './src/providers'],
+      message: 'Widgets draw what they are given: no screens, no backend, no store.',
+    },
+    {
+      target: './src/widget',
+      from: './src/rest',
+      // The failure shape, never the client.
+      except: ['./error_text.ts'],
       message: 'Widgets draw what they are given: no screens, no backend, no store.',
     },
     {

@@ -4,10 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { errorText } from '../../rest/error_text';
 import type { Channel } from '../../model/channel_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { channelCellHeight, channelColumns } from '../../logic/channel_grid';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
@@ -24,7 +24,7 @@ export function ChannelScreen(): React.JSX.Element {
   const channels = useQuery(channelDataProvider);
   if (channels.status === 'pending') return <LoadingWidget />;
   if (channels.status === 'error') {
-    return <WarningMessage message={`Error: ${errorText(channels.error)}`} />;
+    return <ErrorText error={channels.error} prefix="Error: " />;
   }
   if (channels.data.status !== 200) return <WarningMessage message={channels.data.message} />;
   return <ChannelGrid channels={channels.data.data ?? []} />;

@@ -6,7 +6,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { cellStore } from '../../query_client';
-import { errorText } from '../../rest/error_text';
 import type { Category } from '../../model/home_model';
 import type { Video } from '../../model/video_model';
 import type { RootStackParamList } from '../../navigation/types';
@@ -14,6 +13,7 @@ import { liveStreamUrl } from '../../live_stream';
 import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { ErrorText } from '../../widget/error_text';
 import { AppText } from '../../widget/app_text';
 import { accent, black, white } from '../../utils/colors';
 import { categoryCells } from './category_cells';
@@ -65,13 +65,7 @@ export function HomeScreen(): React.JSX.Element {
 
   let content: React.ReactNode;
   if (home.status === 'error') {
-    content = (
-      <View style={styles.center}>
-        <AppText weight={400} style={styles.errorText} testID="home-error">
-          {`Error: ${errorText(home.error)}`}
-        </AppText>
-      </View>
-    );
+    content = <ErrorText error={home.error} prefix="Error: " look="plain" testID="home-error" />;
   } else if (home.status === 'pending') {
     content = <LoadingWidget />;
   } else {
@@ -168,8 +162,6 @@ const styles = StyleSheet.create({
   },
   spinner: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, marginTop: 10, marginBottom: 20 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: black, fontSize: 14, textAlign: 'center' },
   section: { alignItems: 'flex-start', marginBottom: 20 },
   title: { padding: 8, fontSize: 18, color: black },
 });

@@ -15,11 +15,10 @@ import {
 import { RefreshControl, StyleSheet, TextInput, View, Pressable } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { errorText } from '../../rest/error_text';
 import { lookAheadPx, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { WarningMessage } from '../../widget/warning_message_widget';
 import { VideoList } from '../../widget/video_list';
 import { fontFor } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
@@ -37,12 +36,6 @@ export type PagedListProps = {
   /** Prefix of the list's test ids and labels (defaults to the list's name). */
   testID?: string;
 };
-
-/** A text form of a failure: what follows "Error:" on screen. */
-export function failureText(e: unknown): string {
-  // A missing entry names its kind, as a failed call names its own.
-  return e instanceof RangeError ? String(e) : errorText(e);
-}
 
 /** The views over a list's cells (or over new cells made from these options). */
 export function createPagedList(source: PagingCells | PagedListOptions) {
@@ -64,7 +57,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const index = useListIndex();
     const row = useQuery(dataAtIndexProvider(index));
     if (row.status === 'error') {
-      return <WarningMessage message={`Error:${failureText(row.error)}`} />;
+      return <ErrorText error={row.error} prefix="Error:" />;
     }
     if (row.status === 'pending') {
       return (
@@ -138,7 +131,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
 
     let body: React.ReactNode;
     if (total.status === 'error') {
-      body = failure ?? <WarningMessage message={`Error:${failureText(total.error)}`} />;
+      body = failure ?? <ErrorText error={total.error} prefix="Error:" />;
     } else if (total.status === 'pending') {
       body = <LoadingWidget />;
     } else {

@@ -21,10 +21,10 @@ import type { PushMessage, RootScreenProps } from '../../navigation/types';
 import { shareSheet } from '../../platform/share';
 import { NetworkVideo } from '../../platform/video_player';
 import { YoutubeVideo } from '../../platform/youtube_player';
-import { errorText } from '../../rest/error_text';
 import { accent, black, chipBackground, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { Glyph, type GlyphName } from '../../widget/glyph';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
@@ -102,13 +102,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   if (query.status === 'pending') {
     body = <LoadingWidget />;
   } else if (query.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <AppText weight={400} style={styles.errorText} testID="video-error">
-          {`Error: ${errorText(query.error)}`}
-        </AppText>
-      </View>
-    );
+    body = <ErrorText error={query.error} prefix="Error: " look="plain" testID="video-error" />;
   } else {
     body = <DataView vidId={vidId} detail={query.data.data} choice={choice} onMessage={show} />;
   }
@@ -258,8 +252,6 @@ export function VideoRoute({ route }: RootScreenProps<'/video'>): React.JSX.Elem
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { color: black, fontSize: 14, textAlign: 'center' },
   playerArea: {
     width: '100%',
     height: playerHeight,
