@@ -91,3 +91,20 @@ describe('links at start-up and while running', () => {
     (stop as () => void)();
   });
 });
+
+describe('link prefixes', () => {
+  test('the app scheme first, then the website address before its origin', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../config', () => ({
+        ...jest.requireActual('../config'),
+        websiteUrl: 'https://nuvaro.test/site',
+      }));
+      const { linkPrefixes } = jest.requireActual<typeof import('./linking')>('./linking');
+      expect(linkPrefixes.slice(0, 3)).toEqual([
+        'nuvarotv://',
+        'https://nuvaro.test/site',
+        'https://nuvaro.test',
+      ]);
+    });
+  });
+});

@@ -32,10 +32,15 @@ function originOf(url: string): string | null {
   return m ? m[1] : null;
 }
 
-/** The website's origin (app links) and, on the web, the page's own. */
+/**
+ * Where app links come from: the website's address (the app-link filter claims
+ * the screens' paths under it), its origin, and on the web the page's own.
+ * The longest comes first: the first that matches takes the link.
+ */
 export function linkOrigins(): string[] {
   const origins = new Set<string>();
   const site = originOf(websiteUrl);
+  if (site && /^https?:\/\//i.test(websiteUrl)) origins.add(websiteUrl.replace(/\/+$/, ''));
   if (site) origins.add(site);
   const page = (globalThis as { location?: { origin?: string } }).location?.origin;
   if (Platform.OS === 'web' && page && /^https?:/.test(page)) origins.add(page);
@@ -90,7 +95,7 @@ function onSplash(): boolean {
 export function actionForTarget(target: LinkTarget): NavigationAction {
   if (target.name === '/home') {
     // Back to the shell below, on the linked tab.
-    return CommonActions.navigate({ name: '/home', params: target.params, pop: true });
+    return CommonActions.navigate('/home', target.params, { pop: true });
   }
   if (target.name === '/liked' || target.name === '/signin') return StackActions.push(target.name);
   return StackActions.push(target.name, target.params);

@@ -94,6 +94,17 @@ describe('the linking table', () => {
   });
 
   test.each([
+    ['https://nuvaro.test/site/video/3', '/video/3'],
+    ['https://nuvaro.test/site', '/'],
+    ['https://nuvaro.test/video/3', '/video/3'],
+    // Not under the website's path: read from the origin, which names no screen.
+    ['https://nuvaro.test/sitemap/video/3', '/sitemap/video/3'],
+  ])('a website under a path: %s has the path %p', (url, path) => {
+    const origins = ['https://nuvaro.test/site', 'https://nuvaro.test'];
+    expect(pathFromUrl(url, 'nuvarotv', origins)).toBe(path);
+  });
+
+  test.each([
     ['12', '12'],
     ['', null],
     [12, null],
