@@ -2,7 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import { leaveSplash, linking, openPath, setPendingLink, takePendingLink } from './linking';
+import {
+  leaveSplash,
+  linking,
+  linkOrigins,
+  linkPrefixes,
+  openPath,
+  setPendingLink,
+  takePendingLink,
+} from './linking';
 import { navigatorKey } from './navigator_key';
 import type { RootStackParamList } from './types';
 
@@ -93,18 +101,13 @@ describe('links at start-up and while running', () => {
 });
 
 describe('link prefixes', () => {
-  test('the app scheme first, then the website address before its origin', () => {
-    jest.isolateModules(() => {
-      jest.doMock('../config', () => ({
-        ...jest.requireActual('../config'),
-        websiteUrl: 'https://nuvaro.test/site',
-      }));
-      const { linkPrefixes } = jest.requireActual<typeof import('./linking')>('./linking');
-      expect(linkPrefixes.slice(0, 3)).toEqual([
-        'nuvarotv://',
-        'https://nuvaro.test/site',
-        'https://nuvaro.test',
-      ]);
-    });
+  test('the website address before its origin; an address without a host adds none', () => {
+    expect(linkOrigins('https://nuvaro.test/site/').slice(0, 2)).toEqual([
+      'https://nuvaro.test/site',
+      'https://nuvaro.test',
+    ]);
+    expect(linkOrigins('https://nuvaro.test')[0]).toBe('https://nuvaro.test');
+    expect(linkOrigins('nuvaro')).toEqual([]);
+    expect(linkPrefixes[0]).toBe('nuvarotv://');
   });
 });

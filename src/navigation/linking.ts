@@ -37,10 +37,10 @@ function originOf(url: string): string | null {
  * the screens' paths under it), its origin, and on the web the page's own.
  * The longest comes first: the first that matches takes the link.
  */
-export function linkOrigins(): string[] {
+export function linkOrigins(website: string = websiteUrl): string[] {
   const origins = new Set<string>();
-  const site = originOf(websiteUrl);
-  if (site && /^https?:\/\//i.test(websiteUrl)) origins.add(websiteUrl.replace(/\/+$/, ''));
+  const site = originOf(website);
+  if (site) origins.add(website.replace(/\/+$/, ''));
   if (site) origins.add(site);
   const page = (globalThis as { location?: { origin?: string } }).location?.origin;
   if (Platform.OS === 'web' && page && /^https?:/.test(page)) origins.add(page);
