@@ -1,13 +1,16 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { log } from '../../log';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
 import { errorText } from '../../rest/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
-import { channelDataProvider } from './channel_screen';
+import { usePlayerVisibility } from '../use_player_visibility';
+import { channelDataProvider } from './channel_cells';
 
 /** True until the first channel stream of the process is ready. */
 export const streamLoadingProvider = atom(true);
@@ -39,15 +42,26 @@ function ChannelById({ chId }: { chId: string }): React.JSX.Element {
 function ChannelPlayer({ url, title }: { url: string; title?: string }): React.JSX.Element {
   const loading = useAtomValue(streamLoadingProvider);
   const setLoading = useSetAtom(streamLoadingProvider);
+  const visibility = usePlayerVisibility();
+  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.page} testID="channel-page">
       <NetworkVideo
         url={url}
-        onReady={() => setLoading(false)}
+        onReady={() => {
+          setFailed(false);
+          setLoading(false);
+        }}
+        onError={(why) => {
+          log(`channel stream: ${why}`);
+          setFailed(true);
+        }}
+        covered={visibility.covered}
+        foreground={visibility.foreground}
         style={styles.player}
         accessibilityLabel={title ? `Channel ${title}` : 'Channel'}
       />
-      {loading ? (
+      {loading && !failed ? (
         <View style={styles.spinnerLayer} pointerEvents="none" testID="channel-spinner">
           <View style={styles.spinner}>
             <ActivityIndicator color={white} size={25} />
