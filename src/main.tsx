@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { robotoFaces } from './fonts';
+import { robotoFaces, startFontLoad } from './fonts';
 import { queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { appTheme } from './navigation/theme';
@@ -93,6 +93,8 @@ export async function main(
   // A headless start (a background message woke the app) does no UI or
   // permission work; start-up runs when the viewer opens the app.
   await steps.untilForeground();
+  // The faces load alongside start-up, not after it.
+  void startFontLoad();
   await runStartup({ ...steps, showRoot: markStarted }).catch((e: unknown) => {
     log(`Start-up failed: ${String(e)}`);
     markStarted();

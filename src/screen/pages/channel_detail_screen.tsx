@@ -9,6 +9,7 @@ import { black, white } from '../../utils/colors';
 import { errorText } from '../../rest/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { namedGroup } from '../../widget/a11y';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { channelDataProvider } from './channel_cells';
 
@@ -45,7 +46,7 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
   const visibility = usePlayerVisibility();
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.page} testID="channel-page">
+    <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
       <NetworkVideo
         url={url}
         onReady={() => {
@@ -59,12 +60,11 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
         covered={visibility.covered}
         foreground={visibility.foreground}
         style={styles.player}
-        accessibilityLabel={title ? `Channel ${title}` : 'Channel'}
       />
       {loading && !failed ? (
         <View style={styles.spinnerLayer} pointerEvents="none" testID="channel-spinner">
           <View style={styles.spinner}>
-            <ActivityIndicator color={white} size={25} />
+            <ActivityIndicator color={white} size={25} accessibilityLabel="Memuat channel" />
           </View>
         </View>
       ) : null}
