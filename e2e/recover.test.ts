@@ -22,7 +22,7 @@ async function signIn(s: Session): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await page
-    .getByRole('link', { name: /kembali/i })
+    .getByRole('button', { name: /kembali/i })
     .last()
     .click();
 }
