@@ -12,10 +12,13 @@ export interface BenchArgs {
   only: string[];
   /** null: no JSON; '-': standard output; else a file. */
   json: string | null;
+  /** Other options: `--name=value`, or `--name` alone (true). */
+  options: Record<string, string | true>;
 }
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const only: string[] = [];
+  const options: Record<string, string | true> = {};
   let json: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -23,9 +26,13 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
       const next = argv[i + 1];
       json = next !== undefined && !next.startsWith('-') ? (i++, next) : '-';
     } else if (a.startsWith('--json=')) json = a.slice('--json='.length) || '-';
-    else only.push(a);
+    else if (a.startsWith('--')) {
+      const eq = a.indexOf('=');
+      if (eq < 0) options[a.slice(2)] = true;
+      else options[a.slice(2, eq)] = a.slice(eq + 1);
+    } else only.push(a);
   }
-  return { only, json };
+  return { only, json, options };
 }
 
 /** Prints (or writes) one run's figures. */
