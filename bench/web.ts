@@ -683,40 +683,43 @@ export async function heapFigure(
   const first: number[] = [];
   const scrolled: number[] = [];
   const after: number[] = [];
-  let failure: string | null = null;
-  for (let r = 0; r < rounds && failure === null; r++) {
+  const failures: string[] = [];
+  for (let r = 0; r < rounds; r++) {
     const app = await bootApp(browser, url);
     let closed = 0;
+    let h0 = Number.NaN;
+    let h1 = Number.NaN;
     try {
-      first.push((await usedHeap(app.cdp)) / 1048576);
+      h0 = (await usedHeap(app.cdp)) / 1048576;
       await app.guard(openJelajah(app.page));
       await app.guard(scrollThrough(app.page, 1000));
-      scrolled.push((await usedHeap(app.cdp)) / 1048576);
+      h1 = (await usedHeap(app.cdp)) / 1048576;
       await app.guard(openAndCloseVideos(app.page, 10, (n) => (closed = n)));
       after.push((await usedHeap(app.cdp)) / 1048576);
+      first.push(h0);
+      scrolled.push(h1);
     } catch (e) {
-      failure = `${e instanceof Error ? e.message.split('\n')[0] : String(e)} (after ${closed} of 10 videos closed)`;
+      const message = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      failures.push(`${message} (after ${closed} of 10 videos closed)`);
+      if (Number.isFinite(h1)) scrolled.push(h1);
     } finally {
       await app.context.close();
     }
   }
   const ratios = after.map((a, i) => a / first[i]);
-  const sides = [
-    { label: 'after', unit: 'MB', spread: spread(after) },
-    { label: 'after the 1,000 rows, before the videos', unit: 'MB', spread: spread(scrolled) },
-    { label: 'at first Home', unit: 'MB', spread: spread(first) },
-  ];
-  if (failure !== null) {
-    return { name, ratio: Number.NaN, goal: '<= 1.5', detail: `not measured: ${failure}`, sides };
-  }
+  const failed =
+    failures.length === 0 ? '' : `; ${failures.length} of ${rounds} rounds failed: ${failures[0]}`;
   return {
     name,
     ratio: spread(ratios).median,
-    ratioSpread: spread(ratios),
-    rounds,
+    ...(ratios.length > 0 ? { ratioSpread: spread(ratios), rounds: ratios.length } : {}),
     goal: '<= 1.5',
-    detail: 'used heap after two forced collections, each round in a fresh context',
-    sides,
+    detail: `used heap after two forced collections, each round in a fresh context${failed}`,
+    sides: [
+      { label: 'after', unit: 'MB', spread: spread(after) },
+      { label: 'after the 1,000 rows, before the videos', unit: 'MB', spread: spread(scrolled) },
+      { label: 'at first Home', unit: 'MB', spread: spread(first) },
+    ],
   };
 }
 
