@@ -38,6 +38,8 @@ export async function open(
   const server = await startServer({
     port: 0,
     webRoot: join(__dirname, '..', 'dist'),
+    // The tests drive the push channel and the account chooser.
+    development: true,
     ...options.server,
   });
   const browser = await chromium.launch({

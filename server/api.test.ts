@@ -1,5 +1,5 @@
 import type { RunningServer } from './app';
-import { expectShape, post, signIn, withServer } from './test_support';
+import { devReset, expectShape, post, signIn, withDevServer } from './test_support';
 
 type VideoEntry = { vid_id: string; vid_name: string; vid_url?: string; vid_media: string };
 type PageJson = { status: number; message: string; total: number; data: VideoEntry[] };
@@ -8,11 +8,11 @@ let server: RunningServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await withServer();
+  server = await withDevServer();
   base = server.url;
 });
 afterAll(() => server.close());
-beforeEach(() => fetch(`${base}/dev/reset`, { method: 'POST' }));
+beforeEach(() => devReset(base));
 
 async function page(path: string, body: object, token = ''): Promise<PageJson> {
   const a = await post(base, path, body, token);

@@ -1,6 +1,6 @@
 // The backend's POST endpoints. Answers are JSON envelopes {status, message, data}.
 import type { IncomingMessage } from 'node:http';
-import { hashToken, newSessionToken, verifyDevIdToken } from './auth';
+import { hashToken, newSessionToken, type UsedIdTokens, verifyDevIdToken } from './auth';
 import type { AccountRow, CatalogueDb, VideoRow } from './db';
 import {
   ApiError,
@@ -22,7 +22,11 @@ export interface ApiContext {
   liveStreamPath: string;
   settings(): { version: string; updateMessage: string };
   devIdTokenSecret: string;
-  requireIdToken: boolean;
+  /** Sign-in without an ID token is allowed (development only). */
+  devSignIn: boolean;
+  usedIdTokens: UsedIdTokens;
+  sessions: { days: number; maxPerAccount: number };
+  now(): number;
 }
 
 export interface ApiAnswer {
@@ -65,7 +69,12 @@ export function viewer(ctx: ApiContext, req: IncomingMessage): AccountRow | unde
   const header = req.headers.authorization;
   const token = typeof header === 'string' ? header.trim() : '';
   if (token.length === 0 || token.length > 512) return undefined;
-  return ctx.db.accountByTokenHash(hashToken(token));
+  return ctx.db.accountByTokenHash(hashToken(token), sessionsFrom(ctx));
+}
+
+/** Sessions created before this moment have expired. */
+function sessionsFrom(ctx: ApiContext): number {
+  return ctx.now() - ctx.sessions.days * 86_400_000;
 }
 
 function page(ctx: ApiContext, total: number, rows: VideoRow[]): ApiAnswer {
@@ -185,14 +194,26 @@ const signin: Handler = (ctx, body) => {
     throw new ApiError(400, 'Kolom "email" tidak valid');
   }
   if (name.length > 255 || ava.length > 2048) throw new ApiError(400, 'Data akun terlalu panjang');
-  if (idToken !== undefined) {
-    const check = verifyDevIdToken(ctx.devIdTokenSecret, idToken, { sub: googleId, email });
+  const now = ctx.now();
+  // With development sign-in a device's real Google token, which only Google
+  // could check, counts as no token; a development token is still checked.
+  const checkable = idToken !== undefined && !(ctx.devSignIn && !idToken.startsWith('dev.'));
+  if (idToken !== undefined && checkable) {
+    const check = verifyDevIdToken(ctx.devIdTokenSecret, idToken, { sub: googleId, email }, now);
     if (!check.ok) throw new ApiError(401, `Token Google tidak valid (${check.reason})`);
-  } else if (ctx.requireIdToken) {
+    // A token proves one sign-in; a copy replayed later proves nothing.
+    if (!ctx.usedIdTokens.claim(idToken, now)) {
+      throw new ApiError(401, 'Token Google tidak valid (used)');
+    }
+  } else if (!ctx.devSignIn) {
     throw new ApiError(401, 'Token Google wajib disertakan');
   }
   const token = newSessionToken();
-  const acc = ctx.db.signIn({ googleId, email, name, avatar: ava }, hashToken(token));
+  const acc = ctx.db.signIn({ googleId, email, name, avatar: ava }, hashToken(token), {
+    nowMs: now,
+    expiredBefore: sessionsFrom(ctx),
+    keep: ctx.sessions.maxPerAccount,
+  });
   return ok({ token, name: acc.name, avatar: acc.avatar, email: acc.email }, {}, 'Login berhasil');
 };
 

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type ApiContext, endpoints, takesBody } from './api';
+import { UsedIdTokens } from './auth';
 import { resolveOptions, type ServerOptions } from './config';
 import { CatalogueDb } from './db';
 import {
@@ -13,9 +14,12 @@ import {
   pushMessageFrom,
   RequestLog,
 } from './dev';
+import { type DevGuard, devGuard } from './dev_guard';
 import {
   ApiError,
+  type BodyLimits,
   type JsonObject,
+  MAX_BODY_BYTES,
   readBody,
   readJsonObject,
   sendJson,
@@ -35,6 +39,11 @@ export interface RunningServer {
 }
 
 const HTML = 'text/html; charset=utf-8';
+const DEV_PAGE_HEADERS = {
+  'cache-control': 'no-store',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+};
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
 function hostForUrl(host: string): string {
@@ -53,8 +62,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = new CatalogueDb(o.dbPath);
   const hub = new PushHub();
   const requests = new RequestLog();
+  const usedIdTokens = new UsedIdTokens();
+  const limits: BodyLimits = { maxBytes: MAX_BODY_BYTES, timeoutMs: o.bodyTimeoutMs };
   let settingsOverride: { version?: string; updateMessage?: string } = {};
   let boundOrigin = '';
+  // Set once the port is known.
+  let guard: DevGuard | null = null;
 
   const originFor = (req: IncomingMessage): string => {
     if (o.publicOrigin) return o.publicOrigin;
@@ -78,13 +91,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (takesBody.has(path)) {
       let seen: JsonObject | null = null;
       try {
-        body = await readJsonObject(req);
+        body = await readJsonObject(req, limits);
         seen = body;
       } finally {
         requests.record(path, forLog(seen));
       }
     } else {
-      await readBody(req);
+      await readBody(req, limits);
       requests.record(path, null);
     }
     const ctx: ApiContext = {
@@ -96,7 +109,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         updateMessage: settingsOverride.updateMessage ?? o.settingsUpdateMessage,
       }),
       devIdTokenSecret: o.devIdTokenSecret,
-      requireIdToken: o.requireIdToken,
+      devSignIn: o.devSignIn,
+      usedIdTokens,
+      sessions: { days: o.sessionDays, maxPerAccount: o.maxSessionsPerAccount },
+      now: o.now,
     };
     const answer = handler(ctx, body, req);
     sendJson(res, answer.httpStatus, answer.body);
@@ -107,54 +123,77 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res: ServerResponse,
     path: string,
     url: URL,
-  ): Promise<boolean> {
+  ): Promise<void> {
+    const g = guard;
+    if (!o.development || g === null) throw new ApiError(404, 'Not found');
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && g.isAppOrigin(origin)) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'origin');
+    }
+    if (req.method === 'OPTIONS' && typeof origin === 'string' && g.isAppOrigin(origin)) {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'content-type',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+    const refusal = g.refusal(req);
+    if (refusal !== null) {
+      throw new ApiError(403, `Hanya untuk halaman aplikasi ini (${refusal})`, {
+        connection: 'close',
+      });
+    }
     const method = req.method ?? 'GET';
     const route = `${method} ${path}`;
     switch (route) {
       case 'GET /dev/push/stream':
         hub.attach(res);
-        return true;
+        return;
       case 'GET /dev/push/clients':
         sendJson(res, 200, { status: 200, message: 'ok', clients: hub.count });
-        return true;
+        return;
       case 'POST /dev/push/send': {
-        const msg = pushMessageFrom(await readJsonObject(req), o.now());
+        const msg = pushMessageFrom(await readJsonObject(req, limits), o.now());
         const delivered = hub.broadcast(msg);
         sendJson(res, 200, { status: 200, message: 'ok', delivered, messageId: msg.messageId });
-        return true;
+        return;
       }
       case 'GET /dev/push':
-        sendText(res, 200, HTML, pushFormPage(), { 'cache-control': 'no-store' });
-        return true;
+        sendText(res, 200, HTML, pushFormPage(), DEV_PAGE_HEADERS);
+        return;
       case 'GET /dev/google/choose':
         sendText(
           res,
           200,
           HTML,
-          chooserPage(devAccounts(originFor(req), o.devIdTokenSecret, o.now())),
-          {
-            'cache-control': 'no-store',
-          },
+          chooserPage(
+            devAccounts(originFor(req), o.devIdTokenSecret, o.now()),
+            g.callerOrigin(req),
+          ),
+          DEV_PAGE_HEADERS,
         );
-        return true;
+        return;
       case 'GET /dev/google/accounts':
         sendJson(res, 200, devAccounts(originFor(req), o.devIdTokenSecret, o.now()));
-        return true;
+        return;
       case 'GET /dev/requests': {
         const p = url.searchParams.get('path');
         if (p === null) throw new ApiError(400, 'Parameter "path" wajib diisi');
         sendJson(res, 200, requests.bodies(p));
-        return true;
+        return;
       }
       case 'POST /dev/reset':
-        await readBody(req);
+        await readBody(req, limits);
         requests.clear();
         db.resetViewers();
         settingsOverride = {};
         sendJson(res, 200, { status: 200, message: 'ok' });
-        return true;
+        return;
       case 'POST /dev/settings': {
-        const b = await readJsonObject(req);
+        const b = await readJsonObject(req, limits);
         const next = { ...settingsOverride };
         for (const [key, field] of [
           ['version', 'version'],
@@ -167,10 +206,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
         settingsOverride = next;
         sendJson(res, 200, { status: 200, message: 'ok' });
-        return true;
+        return;
       }
       default:
-        return false;
+        throw new ApiError(404, 'Not found');
     }
   }
 
@@ -205,9 +244,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // The app's development server runs on another origin; tokens travel in a
-    // header, never in cookies, so an open CORS policy grants nothing extra.
-    res.setHeader('access-control-allow-origin', '*');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -216,6 +252,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     const path = url.pathname;
+    try {
+      if (path.startsWith('/dev/') || path === '/dev') {
+        await handleDev(req, res, path, url);
+        return;
+      }
+    } catch (e) {
+      answerFailure(req, res, path, e);
+      return;
+    }
+    // The API and the files: tokens travel in a header, never in cookies, so an
+    // open CORS policy grants nothing extra (the app's development server runs
+    // on another origin).
+    res.setHeader('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
@@ -230,40 +279,54 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         await handleApi(req, res, path);
         return;
       }
-      if (path.startsWith('/dev/') && (await handleDev(req, res, path, url))) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         throw new ApiError(405, 'Method not allowed', { allow: 'GET, HEAD' });
       }
       handleFiles(req, res, path);
     } catch (e) {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (e instanceof ApiError) {
-        sendJson(res, e.status, { status: e.status, message: e.message }, e.headers);
-      } else {
-        o.log(`error on ${path}: ${e instanceof Error ? e.message : String(e)}`);
-        sendJson(res, 500, { status: 500, message: 'Terjadi kesalahan pada server' });
-      }
+      answerFailure(req, res, path, e);
     }
   }
 
-  const server = createServer((req, res) => {
-    const started = process.hrtime.bigint();
-    let logged = false;
-    const done = (): void => {
-      if (logged) return;
-      logged = true;
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      const path = (req.url ?? '/').split('?')[0];
-      o.log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
-    };
-    res.on('finish', done);
-    res.on('close', done);
-    handle(req, res).catch(() => res.destroy());
-  });
-  server.keepAliveTimeout = 5000;
+  function answerFailure(req: IncomingMessage, res: ServerResponse, path: string, e: unknown) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    // A body left unread would otherwise be read to its end to keep the
+    // connection: close it instead.
+    const close: Record<string, string> = req.complete ? {} : { connection: 'close' };
+    if (e instanceof ApiError) {
+      sendJson(res, e.status, { status: e.status, message: e.message }, { ...close, ...e.headers });
+    } else {
+      o.log(`error on ${path}: ${e instanceof Error ? e.message : String(e)}`);
+      sendJson(res, 500, { status: 500, message: 'Terjadi kesalahan pada server' }, close);
+    }
+  }
+
+  const server = createServer(
+    {
+      headersTimeout: o.headersTimeoutMs,
+      requestTimeout: o.requestTimeoutMs,
+      // How often the two timeouts above are checked.
+      connectionsCheckingInterval: Math.min(1000, o.headersTimeoutMs),
+    },
+    (req, res) => {
+      const started = process.hrtime.bigint();
+      let logged = false;
+      const done = (): void => {
+        if (logged) return;
+        logged = true;
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        const path = (req.url ?? '/').split('?')[0];
+        o.log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      };
+      res.on('finish', done);
+      res.on('close', done);
+      handle(req, res).catch(() => res.destroy());
+    },
+  );
+  server.keepAliveTimeout = o.keepAliveTimeoutMs;
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -277,6 +340,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   boundOrigin = `http://${hostForUrl(o.host)}:${port}`;
   const url = `http://${shownHost}:${port}`;
   if (WILDCARD_HOSTS.has(o.host)) boundOrigin = url;
+  guard = devGuard(o.host, port, o.publicOrigin, o.appOrigin);
+  if (o.development) o.log('development endpoints on (/dev/*), for this origin only');
 
   let closing: Promise<void> | null = null;
   return {

@@ -15,9 +15,11 @@ export interface DevIdTokenClaims {
   email: string;
   /** Seconds since the epoch. */
   iat: number;
+  /** A random nonce, so that two tokens minted in the same second differ. */
+  jti?: string;
 }
 
-export const ID_TOKEN_MAX_AGE_S = 10 * 60;
+export const ID_TOKEN_MAX_AGE_S = 5 * 60;
 // A little slack for clocks that disagree between the page and the server.
 const FUTURE_SKEW_S = 60;
 
@@ -67,4 +69,26 @@ export function verifyDevIdToken(
     return { ok: false, reason: 'expired' };
   }
   return { ok: true };
+}
+
+/** A fresh nonce for a development ID token. */
+export function newNonce(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+/**
+ * ID tokens already used for a sign-in. A token is remembered until it would
+ * have expired anyway, so the set stays as small as the tokens still valid.
+ */
+export class UsedIdTokens {
+  private readonly until = new Map<string, number>();
+
+  /** True the first time a token is seen; false on every later use. */
+  claim(token: string, nowMs: number): boolean {
+    for (const [k, t] of this.until) if (t < nowMs) this.until.delete(k);
+    const key = hashToken(token);
+    if (this.until.has(key)) return false;
+    this.until.set(key, nowMs + (ID_TOKEN_MAX_AGE_S + FUTURE_SKEW_S) * 1000);
+    return true;
+  }
 }

@@ -220,12 +220,17 @@ export class CatalogueDb {
       .all() as ChannelRow[];
   }
 
-  /** Creates or updates the account and records a new session under the token's hash. */
+  /**
+   * Creates or updates the account and records a new session under the
+   * token's hash. Expired sessions go, and the account keeps only its `keep`
+   * newest sessions.
+   */
   signIn(
     account: { googleId: string; email: string; name: string; avatar: string },
     tokenHash: string,
+    sessions: { nowMs: number; expiredBefore: number; keep: number },
   ): AccountRow {
-    const now = Date.now();
+    const now = sessions.nowMs;
     return this.db.transaction(() => {
       this.db
         .prepare(
@@ -240,20 +245,30 @@ export class CatalogueDb {
           'SELECT account_id, google_id, email, name, avatar FROM accounts WHERE google_id = ?',
         )
         .get(account.googleId) as AccountRow;
+      this.db.prepare('DELETE FROM sessions WHERE created_at < ?').run(sessions.expiredBefore);
       this.db
         .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
         .run(tokenHash, row.account_id, now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE account_id = @acc AND rowid NOT IN (
+             SELECT rowid FROM sessions WHERE account_id = @acc
+             ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+        )
+        .run({ acc: row.account_id, keep: sessions.keep });
       return row;
     })();
   }
 
-  accountByTokenHash(tokenHash: string): AccountRow | undefined {
+  /** The account of a session created at or after `notBefore` (ms). */
+  accountByTokenHash(tokenHash: string, notBefore: number): AccountRow | undefined {
     return this.db
       .prepare(
         `SELECT a.account_id, a.google_id, a.email, a.name, a.avatar
-         FROM sessions s JOIN accounts a ON a.account_id = s.account_id WHERE s.token_hash = ?`,
+         FROM sessions s JOIN accounts a ON a.account_id = s.account_id
+         WHERE s.token_hash = ? AND s.created_at >= ?`,
       )
-      .get(tokenHash) as AccountRow | undefined;
+      .get(tokenHash, notBefore) as AccountRow | undefined;
   }
 
   /** Forgets every viewer: likes, sessions and accounts. The catalogue stays. */

@@ -2,12 +2,12 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { RunningServer } from './app';
-import { post, signIn, withServer } from './test_support';
+import { devReset, post, signIn, withDevServer } from './test_support';
 
 let server: RunningServer;
 let base: string;
 beforeAll(async () => {
-  server = await withServer();
+  server = await withDevServer();
   base = server.url;
 });
 afterAll(() => server.close());
@@ -131,7 +131,7 @@ describe('development push channel', () => {
 });
 
 describe('test helpers', () => {
-  beforeEach(() => fetch(`${base}/dev/reset`, { method: 'POST' }));
+  beforeEach(() => devReset(base));
 
   test('the request log keeps the bodies per path, newest last, with ID tokens masked', async () => {
     await post(base, '/discovery.php', { query: 'a', page: 1 });
@@ -154,7 +154,7 @@ describe('test helpers', () => {
       { googleId: 'x', email: 'x@e.com', name: '', ava: '', idToken: '***' },
     ]);
     expect(await log('/home.php')).toEqual([null]);
-    await fetch(`${base}/dev/reset`, { method: 'POST' });
+    await devReset(base);
     expect(await log('/discovery.php')).toEqual([]);
   });
 
@@ -164,7 +164,7 @@ describe('test helpers', () => {
     expect((await post(base, '/wishlist.php', { query: '', page: 1 }, me.token)).json.total).toBe(
       1,
     );
-    await fetch(`${base}/dev/reset`, { method: 'POST' });
+    await devReset(base);
     expect((await post(base, '/wishlist.php', { query: '', page: 1 }, me.token)).http).toBe(401);
     const again = await signIn(base, { googleId: 'r', email: 'r@e.com' });
     expect(
@@ -183,7 +183,7 @@ describe('test helpers', () => {
       update_message: 'Perbarui sekarang',
     });
     expect((await post(base, '/dev/settings', { version: 7 })).http).toBe(400);
-    await fetch(`${base}/dev/reset`, { method: 'POST' });
+    await devReset(base);
     expect((await post(base, '/setting.php')).json.data).toMatchObject({ version: '6' });
   });
 

@@ -2,7 +2,7 @@
 // and the request log that browser tests read.
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { signDevIdToken } from './auth';
+import { newNonce, signDevIdToken } from './auth';
 import { ApiError, type JsonObject } from './http_util';
 
 export interface PushMessage {
@@ -100,7 +100,7 @@ export interface DevAccount {
   idToken: string;
 }
 
-/** The three development accounts, each with a freshly signed ID token. */
+/** The three development accounts, each with a freshly signed, single-use ID token. */
 export function devAccounts(origin: string, secret: string, nowMs: number): DevAccount[] {
   const base = [
     {
@@ -123,7 +123,7 @@ export function devAccounts(origin: string, secret: string, nowMs: number): DevA
     email: a.email,
     name: a.name,
     photo: a.photo === null ? null : `${origin}/media/avatars/${a.photo}.png`,
-    idToken: signDevIdToken(secret, { sub: a.id, email: a.email, iat }),
+    idToken: signDevIdToken(secret, { sub: a.id, email: a.email, iat, jti: newNonce() }),
   }));
 }
 
@@ -150,7 +150,8 @@ label{display:block;margin:10px 0 4px;font-size:14px}
 input,select{font:inherit;width:100%;padding:8px;box-sizing:border-box}
 .send{margin-top:14px;padding:10px 22px;border:0;border-radius:20px;background:#0B2343;color:#fff}`;
 
-export function chooserPage(accounts: DevAccount[]): string {
+/** The chooser page; it answers only a window of `appOrigin`. */
+export function chooserPage(accounts: DevAccount[], appOrigin: string): string {
   const rows = accounts
     .map((a, i) => {
       const pic = a.photo
@@ -172,10 +173,14 @@ ${rows}
 </main>
 <script>
 const accounts = ${scriptJson(accounts)};
+const appOrigin = ${scriptJson(appOrigin)};
 function reply(account) {
   if (!window.opener) { document.getElementById('note').hidden = false; return; }
-  window.opener.postMessage({ type: 'nuvaro-dev-google', account: account }, '*');
-  window.close();
+  // Delivered only if the opener is still the app's page, never to another site.
+  window.opener.postMessage({ type: 'nuvaro-dev-google', account: account }, appOrigin);
+  // Closed a moment later, not inside the click: whatever delivered the click
+  // (a test driver too) gets its answer before the window goes.
+  setTimeout(function () { window.close(); }, 250);
 }
 document.querySelectorAll('button.acc').forEach(function (b) {
   b.addEventListener('click', function () { reply(accounts[Number(b.dataset.i)]); });

@@ -44,22 +44,71 @@ export function sendText(
   res.end(res.req.method === 'HEAD' ? undefined : text);
 }
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+export interface BodyLimits {
+  maxBytes: number;
+  /** The whole body must arrive within this time. */
+  timeoutMs: number;
+}
+
+export const DEFAULT_BODY_LIMITS: BodyLimits = { maxBytes: MAX_BODY_BYTES, timeoutMs: 10_000 };
+
+// The connection is closed after these refusals: the rest of the body is
+// never read, so the connection cannot carry another request.
+const CLOSE = { connection: 'close' };
+
+/**
+ * Reads the request body, refusing it as soon as it is known to be too large
+ * (by its declared length, or by counting while it arrives) or too slow.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limits: BodyLimits = DEFAULT_BODY_LIMITS,
+): Promise<Buffer> {
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > limits.maxBytes) {
+    return Promise.reject(new ApiError(413, 'Isi permintaan terlalu besar', CLOSE));
+  }
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
+    const stop = (): void => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('aborted', onAborted);
+    };
+    const fail = (e: Error): void => {
+      stop();
+      req.pause();
+      reject(e);
+    };
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (size > limits.maxBytes) fail(new ApiError(413, 'Isi permintaan terlalu besar', CLOSE));
       else chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (tooLarge) reject(new ApiError(413, 'Isi permintaan terlalu besar'));
-      else resolveBody(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
+    };
+    const onEnd = (): void => {
+      stop();
+      resolveBody(Buffer.concat(chunks));
+    };
+    const onError = (e: Error): void => fail(e);
+    const onAborted = (): void => fail(new Error('request aborted'));
+    const timer = setTimeout(
+      () => fail(new ApiError(408, 'Isi permintaan terlambat datang', CLOSE)),
+      limits.timeoutMs,
+    );
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('aborted', onAborted);
   });
+}
+
+/** The media type of the request's body, lower case, without parameters. */
+export function mediaType(req: IncomingMessage): string {
+  const ct = req.headers['content-type'];
+  return typeof ct === 'string' ? ct.split(';')[0].trim().toLowerCase() : '';
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -68,8 +117,11 @@ export type JsonObject = Record<string, unknown>;
  * The request body as a JSON object. An empty body counts as no fields, so
  * a missing field is reported by name rather than as a parse failure.
  */
-export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> {
-  const raw = await readBody(req);
+export async function readJsonObject(
+  req: IncomingMessage,
+  limits: BodyLimits = DEFAULT_BODY_LIMITS,
+): Promise<JsonObject> {
+  const raw = await readBody(req, limits);
   const text = raw.toString('utf8').trim();
   if (text.length === 0) return {};
   let value: unknown;

@@ -7,12 +7,12 @@ import { SettingsModel } from '../src/model/setting_model';
 import { UserModel } from '../src/model/user_model';
 import { VideoDetailModel } from '../src/model/video_detail_model';
 import type { RunningServer } from './app';
-import { post, signIn, withServer } from './test_support';
+import { post, signIn, withDevServer } from './test_support';
 
 let server: RunningServer;
 let token = '';
 beforeAll(async () => {
-  server = await withServer();
+  server = await withDevServer();
   token = (await signIn(server.url, { googleId: 'm', email: 'm@example.com' })).token;
   await post(server.url, '/wish.php', { vid_id: '2' }, token);
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningServer } from './app';
 import { signDevIdToken, verifyDevIdToken } from './auth';
-import { post, signIn, withServer } from './test_support';
+import { post, signIn, withDevServer, withServer } from './test_support';
 
 const SECRET = 'test-secret';
 const account = {
@@ -20,7 +20,7 @@ describe('sign-in', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nuvaro-db-'));
-    server = await withServer({ dbPath: join(dir, 'backend.db'), devIdTokenSecret: SECRET });
+    server = await withDevServer({ dbPath: join(dir, 'backend.db'), devIdTokenSecret: SECRET });
   });
   afterAll(async () => {
     await server.close();
@@ -77,7 +77,7 @@ describe('sign-in', () => {
 describe('development ID tokens', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await withServer({ devIdTokenSecret: SECRET });
+    server = await withServer({ development: true, devIdTokenSecret: SECRET });
   });
   afterAll(() => server.close());
 
@@ -104,9 +104,9 @@ describe('development ID tokens', () => {
       401,
     ],
     [
-      'older than 10 minutes',
+      'older than 5 minutes',
       () =>
-        signDevIdToken(SECRET, { sub: account.googleId, email: account.email, iat: now() - 601 }),
+        signDevIdToken(SECRET, { sub: account.googleId, email: account.email, iat: now() - 301 }),
       401,
     ],
     [
@@ -167,28 +167,91 @@ describe('development ID tokens', () => {
 
   test('the verifier itself rejects a token past its age at the given clock', () => {
     const t = signDevIdToken(SECRET, { sub: 's', email: 'e', iat: 1000 });
-    expect(verifyDevIdToken(SECRET, t, { sub: 's', email: 'e' }, 1000_000 + 599_000)).toEqual({
+    expect(verifyDevIdToken(SECRET, t, { sub: 's', email: 'e' }, 1000_000 + 299_000)).toEqual({
       ok: true,
     });
-    expect(verifyDevIdToken(SECRET, t, { sub: 's', email: 'e' }, 1000_000 + 601_000)).toEqual({
+    expect(verifyDevIdToken(SECRET, t, { sub: 's', email: 'e' }, 1000_000 + 301_000)).toEqual({
       ok: false,
       reason: 'expired',
     });
   });
 });
 
-test('with REQUIRE_ID_TOKEN a sign-in without a token is refused', async () => {
-  const server = await withServer({ devIdTokenSecret: SECRET, requireIdToken: true });
-  try {
-    const a = await post(server.url, '/signin.php', account);
-    expect(a.http).toBe(401);
+describe('development ID tokens are single-use', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await withDevServer({ devIdTokenSecret: SECRET });
+  });
+  afterAll(() => server.close());
+
+  test('a token signs in once; a replayed copy is refused', async () => {
     const idToken = signDevIdToken(SECRET, {
       sub: account.googleId,
       email: account.email,
-      iat: Math.floor(Date.now() / 1000),
+      iat: now(),
+      jti: 'once',
     });
     expect((await post(server.url, '/signin.php', { ...account, idToken })).http).toBe(200);
-  } finally {
-    await server.close();
-  }
+    const again = await post(server.url, '/signin.php', { ...account, idToken });
+    expect(again.http).toBe(401);
+    expect(again.json.message).toMatch(/used/);
+  });
+
+  test('the chooser mints different tokens on every visit, even within one second', async () => {
+    const read = async () =>
+      ((await (await fetch(`${server.url}/dev/google/accounts`)).json()) as { idToken: string }[])
+        .map((a) => a.idToken)
+        .join();
+    expect(await read()).not.toBe(await read());
+  });
 });
+
+describe('sign-in without an ID token', () => {
+  // The exact request a stranger would try: an account's identity, no proof.
+  const bare = '{"googleId":"1","email":"a@b.c","name":"x","ava":""}';
+
+  test.each([
+    ['a default start', {}],
+    ['development endpoints alone', { development: true }],
+  ])('is refused on %s; a verified ID token still signs in', async (_n, options) => {
+    const server = await withServer({ ...options, devIdTokenSecret: SECRET });
+    try {
+      const a = await post(server.url, '/signin.php', undefined, '', bare);
+      expect(a.http).toBe(401);
+      expect(a.json).toEqual({ status: 401, message: 'Token Google wajib disertakan' });
+      // A proper ID token still signs in.
+      const idToken = signDevIdToken(SECRET, { sub: '1', email: 'a@b.c', iat: now() });
+      const ok = await post(
+        server.url,
+        '/signin.php',
+        undefined,
+        '',
+        bare.replace('}', `,"idToken":"${idToken}"}`),
+      );
+      expect(ok.http).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('is accepted with development sign-in, which needs development mode', async () => {
+    const server = await withServer({ development: true, devSignIn: true });
+    try {
+      expect((await post(server.url, '/signin.php', undefined, '', bare)).http).toBe(200);
+      // A device's Google token cannot be checked here and counts as none;
+      // a development token is still checked.
+      const google = { googleId: '1', email: 'a@b.c', name: 'x', ava: '' };
+      expect(
+        (await post(server.url, '/signin.php', { ...google, idToken: 'eyJ.google.jwt' })).http,
+      ).toBe(200);
+      expect(
+        (await post(server.url, '/signin.php', { ...google, idToken: 'dev.forged.mac' })).http,
+      ).toBe(401);
+    } finally {
+      await server.close();
+    }
+    await expect(withServer({ devSignIn: true })).rejects.toThrow(/DEV_MODE/);
+  });
+});
+
+const now = () => Math.floor(Date.now() / 1000);

@@ -1,5 +1,5 @@
 // Files: the exported web app, the sample media and the generated playlists.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { sendText } from './http_util';
@@ -45,6 +45,20 @@ export function safeJoin(root: string, urlPath: string): string | null {
   const full = normalize(join(root, decoded));
   const base = root.endsWith(sep) ? root : root + sep;
   return full === root || full.startsWith(base) ? full : null;
+}
+
+/**
+ * True when `path`, with every link in it resolved, still lies inside `root`:
+ * a link inside the web root must not lead the server out of it.
+ */
+export function staysInside(root: string, path: string): boolean {
+  try {
+    const realRoot = realpathSync(root);
+    const real = realpathSync(path);
+    return real === realRoot || real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep);
+  } catch {
+    return false;
+  }
 }
 
 function isFile(path: string): boolean {
@@ -212,7 +226,9 @@ export function serveMediaFile(
 ): boolean {
   const m = /^\/media\/(thumbs|channels|avatars)\/([A-Za-z0-9_-]+\.(?:jpg|png))$/.exec(pathname);
   if (!m) return false;
-  sendFile(req, res, join(mediaRoot, m[1], m[2]), 'public, max-age=86400');
+  const file = join(mediaRoot, m[1], m[2]);
+  if (!staysInside(mediaRoot, file)) return false;
+  sendFile(req, res, file, 'public, max-age=86400');
   return true;
 }
 
@@ -233,11 +249,15 @@ export function serveWebApp(
   }
   const immutable = pathname.startsWith('/_expo/static/');
   if (isFile(target)) {
+    if (!staysInside(webRoot, target)) {
+      sendText(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      return;
+    }
     sendFile(req, res, target, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     return;
   }
   const indexInDir = join(target, 'index.html');
-  if (isFile(indexInDir)) {
+  if (isFile(indexInDir) && staysInside(webRoot, indexInDir)) {
     sendFile(req, res, indexInDir, 'no-cache');
     return;
   }

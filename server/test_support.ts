@@ -6,6 +6,21 @@ export async function withServer(options: ServerOptions = {}): Promise<RunningSe
   return startServer({ host: '127.0.0.1', port: 0, ...options });
 }
 
+/** A server with its development endpoints and sign-in without an ID token. */
+export function withDevServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return withServer({ development: true, devSignIn: true, ...options });
+}
+
+/** Forgets viewers, the request log and changed settings. */
+export async function devReset(base: string): Promise<void> {
+  const res = await fetch(`${base}/dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  expect(res.status).toBe(200);
+}
+
 export interface Answer {
   http: number;
   json: Record<string, unknown>;

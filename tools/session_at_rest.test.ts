@@ -33,7 +33,7 @@ function filesUnder(dir: string): string[] {
 let server: RunningServer;
 let dir: string;
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, development: true, devSignIn: true });
   dir = mkdtempSync(join(tmpdir(), 'nuvaro-session-'));
 });
 afterAll(async () => {

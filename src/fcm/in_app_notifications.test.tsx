@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createBannerStore, maxBanners, type Banner } from './in_app_banner_store';
+import { createBannerStore, maxBanners, type Banner } from '../platform/in_app_banners';
 import { InAppNotifications } from './in_app_notifications';
 
 const banner = (

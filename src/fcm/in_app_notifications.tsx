@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { primaryGreen, scrim, white } from '../utils/colors';
 import { AppText } from '../widget/app_text';
-import { inAppBanners, type Banner, type BannerStore } from './in_app_banner_store';
+import { inAppBanners, type Banner, type BannerStore } from '../platform/in_app_banners';
 
 // Notifications shown inside the app (the web's stand-in for the system tray):
 // tappable banners over the top of the screen. Renders nothing while there are

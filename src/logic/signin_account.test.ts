@@ -1,5 +1,7 @@
 import { googleAccount } from '../platform/google_signin.fake';
-import { parseDevGoogleMessage, serialised, signInFields } from './signin_account';
+import { parseDevGoogleMessage } from '../platform/google_signin.types';
+import { serialised } from '../utils/serialised';
+import { signInFields } from './signin_account';
 
 describe('signInFields', () => {
   test.each([

@@ -2,8 +2,8 @@
 // Each screen module hands in its own Google client, API client and session
 // cell, so the two copies never touch each other's state.
 import { log } from '../log';
-import type { GoogleSignInClient } from '../platform/google_signin';
-import { errorText } from '../rest/error_text';
+import type { GoogleSignInClient } from '../platform/google_signin.types';
+import { messageOf } from '../utils/message_of';
 import { emitAccountChanged, isAccountSwitch } from './account_events';
 import { signInFields } from './signin_account';
 
@@ -42,7 +42,7 @@ async function rereadQuietly(reread: () => Promise<unknown>): Promise<void> {
   try {
     await reread();
   } catch (error) {
-    log(`Session re-read failed: ${errorText(error)}`);
+    log(`Session re-read failed: ${messageOf(error)}`);
   }
 }
 
@@ -69,7 +69,7 @@ export async function handleSignIn(deps: SignInDeps): Promise<void> {
       if (before && after && isAccountSwitch(before, after)) emitAccountChanged();
     }
   } catch (error) {
-    log(`Google sign-in failed: ${errorText(error)}`);
+    log(`Google sign-in failed: ${messageOf(error)}`);
   }
   await rereadQuietly(deps.reread);
 }
@@ -82,13 +82,13 @@ export async function handleLogout(deps: LogoutDeps): Promise<boolean> {
   try {
     await deps.googleSignIn().disconnect();
   } catch (error) {
-    log(`Google disconnect failed: ${errorText(error)}`);
+    log(`Google disconnect failed: ${messageOf(error)}`);
     return false;
   }
   try {
     await deps.logout();
   } catch (error) {
-    log(`Logout write failed: ${errorText(error)}`);
+    log(`Logout write failed: ${messageOf(error)}`);
   }
   emitAccountChanged();
   await rereadQuietly(deps.reread);

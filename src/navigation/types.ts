@@ -1,12 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** A push message as the app passes it around: the service's RemoteMessage map form. */
-export type PushMessage = {
-  messageId?: string;
-  data?: Record<string, string>;
-  notification?: { title?: string; body?: string } | null;
-  [key: string]: unknown;
-};
+import type { PushMessage } from '../platform/push.types';
+
+export type { PushMessage } from '../platform/push.types';
 
 export type RootStackParamList = {
   '/splash': undefined;

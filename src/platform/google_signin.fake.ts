@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignInClient } from './google_signin';
+import type { GoogleAccount, GoogleSignInClient } from './google_signin.types';
 
 type Outcome = GoogleAccount | null | Error;
 

@@ -6,10 +6,15 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 import { googleWebClientId } from '../config';
-import { serialised } from '../logic/signin_account';
-import type { GoogleAccount, GoogleSignInClient } from './google_signin';
+import { serialised } from '../utils/serialised';
+import type {
+  GoogleAccount,
+  GoogleSignInClient,
+  GoogleSignInFactory,
+  GoogleSignInPort,
+} from './google_signin.types';
 
-type Factory = () => GoogleSignInClient;
+export type { GoogleAccount, GoogleSignInClient } from './google_signin.types';
 
 let configured = false;
 
@@ -67,20 +72,10 @@ function deviceGoogleSignIn(): GoogleSignInClient {
   return { signIn: serialised(signInOnce), disconnect };
 }
 
-let factory: Factory = deviceGoogleSignIn;
+let factory: GoogleSignInFactory = deviceGoogleSignIn;
 
-export function createGoogleSignIn(): GoogleSignInClient {
-  return factory();
-}
+export const createGoogleSignIn: GoogleSignInPort['createGoogleSignIn'] = () => factory();
 
-export function setGoogleSignInFactory(next: Factory | null): void {
+export const setGoogleSignInFactory: GoogleSignInPort['setGoogleSignInFactory'] = (next) => {
   factory = next ?? deviceGoogleSignIn;
-}
-
-// Keep the two implementations' surfaces in step.
-export type _Check = typeof import('./google_signin') extends {
-  createGoogleSignIn: typeof createGoogleSignIn;
-  setGoogleSignInFactory: typeof setGoogleSignInFactory;
-}
-  ? true
-  : never;
+};

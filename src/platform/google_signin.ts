@@ -1,32 +1,20 @@
-// Google sign-in: the interface, and the web implementation.
+// Google sign-in on the web.
 //
 // DEVELOPMENT ONLY on the web: there is no Google client here. The sign-in opens
 // the sample backend's account chooser in a popup and takes the development
 // account it posts back. A production web build needs a real Google flow.
 // google_signin.native.ts is the device's implementation.
 import { apiBaseUrl } from '../config';
-import { parseDevGoogleMessage, serialised } from '../logic/signin_account';
+import { serialised } from '../utils/serialised';
+import {
+  parseDevGoogleMessage,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleSignInFactory,
+  type GoogleSignInPort,
+} from './google_signin.types';
 
-/** The values of a Google account the app uses. */
-export interface GoogleAccount {
-  readonly id: string;
-  readonly email: string;
-  /** Display name; null when the account has none. */
-  readonly name: string | null;
-  /** Photo address; null when the account has none. */
-  readonly photo: string | null;
-  /** An ID token the backend can check, when the platform gives one. */
-  readonly idToken: string | null;
-}
-
-export interface GoogleSignInClient {
-  /** Interactive sign-in. Resolves null when the viewer cancels. Calls run one after another. */
-  signIn(): Promise<GoogleAccount | null>;
-  /** Revokes the app's access to the account and signs it out of the client. */
-  disconnect(): Promise<void>;
-}
-
-type Factory = () => GoogleSignInClient;
+export type { GoogleAccount, GoogleSignInClient } from './google_signin.types';
 
 const devChooserPath = '/dev/google/choose';
 // A popup may close itself right after posting its answer; give the message a
@@ -89,14 +77,10 @@ function devWebGoogleSignIn(): GoogleSignInClient {
   };
 }
 
-let factory: Factory = devWebGoogleSignIn;
+let factory: GoogleSignInFactory = devWebGoogleSignIn;
 
-/** A new client, configured with the "email" scope only. */
-export function createGoogleSignIn(): GoogleSignInClient {
-  return factory();
-}
+export const createGoogleSignIn: GoogleSignInPort['createGoogleSignIn'] = () => factory();
 
-/** Tests swap in a fake; null restores the platform's client. */
-export function setGoogleSignInFactory(next: Factory | null): void {
+export const setGoogleSignInFactory: GoogleSignInPort['setGoogleSignInFactory'] = (next) => {
   factory = next ?? devWebGoogleSignIn;
-}
+};

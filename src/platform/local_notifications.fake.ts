@@ -3,7 +3,7 @@ import type {
   LocalNotificationService,
   NotificationChannel,
   TapHandler,
-} from './local_notifications';
+} from './local_notifications.types';
 
 /** Records notifications and channels; `tap` plays the viewer's tap. */
 export class FakeLocalNotifications implements LocalNotificationService {

@@ -2,8 +2,11 @@ import * as Notifications from 'expo-notifications';
 import type {
   ChannelImportance,
   LocalNotificationService,
+  LocalNotificationsPort,
   NotificationChannel,
-} from './local_notifications';
+} from './local_notifications.types';
+
+export type * from './local_notifications.types';
 
 // expo-notifications serves local notifications only; remote messages stay with
 // the push service. The app never asks it for the response that launched the
@@ -76,18 +79,8 @@ const device: LocalNotificationService = {
 
 let impl: LocalNotificationService = device;
 
-export function localNotifications(): LocalNotificationService {
-  return impl;
-}
+export const localNotifications: LocalNotificationsPort['localNotifications'] = () => impl;
 
-export function setLocalNotifications(s: LocalNotificationService): void {
+export const setLocalNotifications: LocalNotificationsPort['setLocalNotifications'] = (s) => {
   impl = s;
-}
-
-// Keep the two implementations' surfaces in step.
-export type _Check = typeof import('./local_notifications') extends {
-  localNotifications: typeof localNotifications;
-  setLocalNotifications: typeof setLocalNotifications;
-}
-  ? true
-  : never;
+};

@@ -1,7 +1,7 @@
 import '../../jest/mocks/push';
 import * as Notifications from 'expo-notifications';
 import { highImportanceChannel } from '../fcm/firebase_api';
-import { inAppBanners } from '../fcm/in_app_banner_store';
+import { inAppBanners } from './in_app_banners';
 import type { LocalNotification } from './local_notifications';
 
 // This project runs tests with the device's platform files: the web one is loaded by name.

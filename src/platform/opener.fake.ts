@@ -1,4 +1,4 @@
-import type { Opener } from './opener';
+import type { Opener } from './opener.types';
 
 export class FakeOpener implements Opener {
   readonly calls: { how: 'inApp' | 'external'; url: string }[] = [];

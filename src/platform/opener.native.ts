@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
-import type { Opener } from './opener';
+import type { Opener, OpenerPort } from './opener.types';
+
+export type { Opener } from './opener.types';
 
 let impl: Opener = {
   async openInApp(url) {
@@ -11,13 +13,8 @@ let impl: Opener = {
   },
 };
 
-export function opener(): Opener {
-  return impl;
-}
+export const opener: OpenerPort['opener'] = () => impl;
 
-export function setOpener(o: Opener): void {
+export const setOpener: OpenerPort['setOpener'] = (o) => {
   impl = o;
-}
-
-// Keep the two implementations' surfaces in step.
-export type _Check = typeof import('./opener') extends { opener: typeof opener } ? true : never;
+};

@@ -1,14 +1,14 @@
 import type { FirebaseOptions } from '../firebase_options';
-import type { PushMessage } from '../navigation/types';
 import type {
   MessageListener,
   PermissionRequest,
   PermissionStatus,
   PresentationOptions,
+  PushMessage,
   PushMessaging,
   PushService,
   Unsubscribe,
-} from './push';
+} from './push.types';
 
 /** Records what the app asks of the push service and lets a test deliver messages. */
 export class FakePushMessaging implements PushMessaging {

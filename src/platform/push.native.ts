@@ -11,10 +11,17 @@ import {
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import { fromMessageMap } from '../fcm/message_map';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
-import type { PushMessage } from '../navigation/types';
-import type { PermissionStatus, PushMessaging, PushService } from './push';
+import {
+  fromMessageMap,
+  type PermissionStatus,
+  type PushMessage,
+  type PushMessaging,
+  type PushPort,
+  type PushService,
+} from './push.types';
+
+export type * from './push.types';
 
 function toMessage(m: RemoteMessage): PushMessage {
   return fromMessageMap(m) ?? { data: {} };
@@ -94,18 +101,8 @@ const device: PushService = {
 
 let impl: PushService = device;
 
-export function pushService(): PushService {
-  return impl;
-}
+export const pushService: PushPort['pushService'] = () => impl;
 
-export function setPushService(s: PushService): void {
+export const setPushService: PushPort['setPushService'] = (s) => {
   impl = s;
-}
-
-// Keep the two implementations' surfaces in step.
-export type _Check = typeof import('./push') extends {
-  pushService: typeof pushService;
-  setPushService: typeof setPushService;
-}
-  ? true
-  : never;
+};

@@ -3,55 +3,17 @@
 // sample backend (server-sent events, foreground only); push.native.ts is the
 // device's, over the push service's SDK.
 import { apiBaseUrl } from '../config';
-import { fromMessageMap } from '../fcm/message_map';
-import type { FirebaseOptions } from '../firebase_options';
 import { log } from '../log';
-import type { PushMessage } from '../navigation/types';
+import {
+  fromMessageMap,
+  type MessageListener,
+  type PushMessage,
+  type PushMessaging,
+  type PushPort,
+  type PushService,
+} from './push.types';
 
-export type Unsubscribe = () => void;
-export type MessageListener = (message: PushMessage) => void;
-
-export interface PermissionRequest {
-  alert: boolean;
-  announcement: boolean;
-  badge: boolean;
-  carPlay: boolean;
-  criticalAlert: boolean;
-  provisional: boolean;
-  sound: boolean;
-}
-
-export type PermissionStatus = 'granted' | 'denied' | 'provisional' | 'not-determined';
-
-export interface PresentationOptions {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
-
-/** The messaging client of the default push-service app. */
-export interface PushMessaging {
-  requestPermission(request: PermissionRequest): Promise<PermissionStatus>;
-  getToken(): Promise<string>;
-  subscribeToTopic(topic: string): Promise<void>;
-  /** How the service itself presents a notification to an app in the foreground. */
-  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
-  /** The message whose notification launched the app from the not-running state. */
-  getInitialMessage(): Promise<PushMessage | null>;
-  /** Messages whose system notification was tapped while the app ran in the background. */
-  onMessageOpenedApp(listener: MessageListener): Unsubscribe;
-  /** Messages that arrive while the app is in the foreground. */
-  onMessage(listener: MessageListener): Unsubscribe;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-}
-
-export interface PushService {
-  /** Initialises the default app with these options (kept when it already exists). */
-  initializeApp(options: FirebaseOptions): Promise<void>;
-  /** Initialises the default app from the platform's own configuration. */
-  initializeDefaultApp(): Promise<void>;
-  messaging(): PushMessaging;
-}
+export type * from './push.types';
 
 /** The address of the sample backend's development push stream. */
 export function devPushStreamUrl(base: string = apiBaseUrl): string {
@@ -182,11 +144,8 @@ const web: PushService = {
 
 let impl: PushService = web;
 
-export function pushService(): PushService {
-  return impl;
-}
+export const pushService: PushPort['pushService'] = () => impl;
 
-/** Tests swap in a fake. */
-export function setPushService(s: PushService): void {
+export const setPushService: PushPort['setPushService'] = (s) => {
   impl = s;
-}
+};

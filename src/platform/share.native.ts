@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 import { log } from '../log';
-import type { ShareSheet } from './share.types';
+import type { SharePort, ShareSheet } from './share.types';
 
 export type { ShareOutcome, ShareSheet } from './share.types';
 
@@ -18,18 +18,8 @@ export const nativeShareSheet: ShareSheet = {
 
 let impl: ShareSheet = nativeShareSheet;
 
-export function shareSheet(): ShareSheet {
-  return impl;
-}
+export const shareSheet: SharePort['shareSheet'] = () => impl;
 
-export function setShareSheet(s: ShareSheet): void {
+export const setShareSheet: SharePort['setShareSheet'] = (s) => {
   impl = s;
-}
-
-// Keep the two implementations' surfaces in step.
-export type _Check = typeof import('./share') extends {
-  shareSheet: typeof shareSheet;
-  setShareSheet: typeof setShareSheet;
-}
-  ? true
-  : never;
+};

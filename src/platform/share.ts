@@ -1,7 +1,7 @@
 // Sharing on the web: the browser's share sheet where there is one, else the
 // text goes to the clipboard. share.native.ts is the device's.
 import { log } from '../log';
-import type { ShareSheet } from './share.types';
+import type { SharePort, ShareSheet } from './share.types';
 
 export type { ShareOutcome, ShareSheet } from './share.types';
 
@@ -55,11 +55,8 @@ export const webShareSheet: ShareSheet = {
 
 let impl: ShareSheet = webShareSheet;
 
-export function shareSheet(): ShareSheet {
-  return impl;
-}
+export const shareSheet: SharePort['shareSheet'] = () => impl;
 
-/** Tests swap the share sheet to observe calls. */
-export function setShareSheet(s: ShareSheet): void {
+export const setShareSheet: SharePort['setShareSheet'] = (s) => {
   impl = s;
-}
+};

@@ -5,3 +5,10 @@ export interface ShareSheet {
   /** Offers one text to the platform's share sheet. Never rejects. */
   shareText(text: string): Promise<ShareOutcome>;
 }
+
+/** What every share implementation exports. */
+export interface SharePort {
+  shareSheet(): ShareSheet;
+  /** Tests swap the share sheet to observe calls. */
+  setShareSheet(s: ShareSheet): void;
+}

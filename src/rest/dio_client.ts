@@ -13,18 +13,13 @@ import { SettingsModel } from '../model/setting_model';
 import { UserModel } from '../model/user_model';
 import { VideoDetailModel } from '../model/video_detail_model';
 import { sessionStore } from '../providers/session';
+import { messageOf } from '../utils/message_of';
 import { Logging } from './dio_log';
-import { errorText } from './error_text';
+import { UnexpectedStatusError } from './error_text';
 import { HttpClient, type JsonBody } from './http/client';
 import type { Transport } from './http/transport';
 
-/** A 2xx answer other than 200: the endpoints answer with exactly 200. */
-export class UnexpectedStatusError extends Error {
-  override readonly name = 'UnexpectedStatusError';
-  constructor(readonly statusCode: number) {
-    super(`Kesalahan:${statusCode}`);
-  }
-}
+export { UnexpectedStatusError } from './error_text';
 
 export interface DioClientOptions {
   /** Backend origin; defaults to setApiBaseUrl's value, then to the app's setting. */
@@ -122,7 +117,7 @@ export class DioClient {
     } catch (e) {
       write = Promise.reject(e);
     }
-    write.catch((e: unknown) => log(`Saving the sign-in failed: ${errorText(e)}`));
+    write.catch((e: unknown) => log(`Saving the sign-in failed: ${messageOf(e)}`));
   }
 }
 

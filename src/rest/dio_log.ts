@@ -1,6 +1,7 @@
-// Writes one console message per request, answer and failure. The sign-in
-// token never reaches the console: the "Authorization" header is masked, and
-// so is the token in the "/signin.php" answer.
+// Writes one console message per request, answer and failure. No credential
+// reaches the console: the "Authorization" header is masked, and so is every
+// token field of a request body (the Google ID token) and of the
+// "/signin.php" answer, at any depth, with any copy of its value.
 
 import { log } from '../log';
 import { isJsonObject } from '../model/json';
@@ -15,8 +16,11 @@ import type {
 export const tokenMask = '********';
 
 const signInPath = '/signin.php';
-// Credentials a request body may carry; they are masked like the header.
-const secretBodyFields = new Set(['idToken']);
+
+/** Credential fields: "token" and every name ending in it ("idToken", "access_token"). */
+function isSecretKey(key: string): boolean {
+  return /token$/i.test(key);
+}
 
 function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -26,26 +30,68 @@ function maskHeaders(headers: Record<string, string>): Record<string, string> {
   return out;
 }
 
-function maskBody(body: JsonBody): JsonBody {
-  if (!Object.keys(body).some((k) => secretBodyFields.has(k))) return body;
+// Values shorter than this are not looked for elsewhere: they would mask
+// ordinary words, and no credential is that short.
+const minSecretLength = 8;
+
+/**
+ * A copy of `value` with every credential field masked, at any depth; the
+ * credentials' values are collected into `secrets`.
+ */
+function maskFields(value: unknown, secrets: Set<string>): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskFields(v, secrets));
+  if (!isJsonObject(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body)) out[k] = secretBodyFields.has(k) ? tokenMask : v;
+  for (const [k, v] of Object.entries(value)) {
+    if (isSecretKey(k)) {
+      if (typeof v === 'string' && v.length >= minSecretLength) secrets.add(v);
+      out[k] = tokenMask;
+    } else {
+      out[k] = maskFields(v, secrets);
+    }
+  }
   return out;
 }
 
-/** A copy of the sign-in answer with data.token masked. */
-function maskSignInAnswer(data: unknown): unknown {
-  if (typeof data === 'string') {
-    // A text answer may still carry the token (e.g. JSON served with the wrong type).
-    return data.replace(/("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `$1"${tokenMask}"`);
-  }
-  if (!isJsonObject(data) || !isJsonObject(data.data) || !('token' in data.data)) return data;
-  return { ...data, data: { ...data.data, token: tokenMask } };
+/** `value` with every occurrence of a collected credential in its texts masked. */
+function maskValues(value: unknown, secrets: Set<string>): unknown {
+  if (secrets.size === 0) return value;
+  if (typeof value === 'string') return maskText(value, secrets);
+  if (Array.isArray(value)) return value.map((v) => maskValues(v, secrets));
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = maskValues(v, secrets);
+  return out;
 }
 
-function answerText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  return JSON.stringify(data) ?? String(data);
+function maskText(text: string, secrets: Set<string>): string {
+  let out = text;
+  for (const s of secrets) out = out.split(s).join(tokenMask);
+  return out;
+}
+
+function maskBody(body: JsonBody): JsonBody {
+  const secrets = new Set<string>();
+  return maskValues(maskFields(body, secrets), secrets) as JsonBody;
+}
+
+// A credential field in JSON text: "token": "...", "idToken": 12, ...
+const secretFieldInText = /("[^"\\]*token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+
+/** The sign-in answer's text with every credential masked. */
+function maskSignInAnswer(data: unknown): string {
+  if (typeof data === 'string') {
+    // A text answer may still carry the token (e.g. JSON served with the wrong type).
+    const secrets = new Set<string>();
+    for (const m of data.matchAll(secretFieldInText)) {
+      const raw = m[2].startsWith('"') ? m[2].slice(1, -1) : m[2];
+      if (raw.length >= minSecretLength) secrets.add(raw);
+    }
+    return maskText(data.replace(secretFieldInText, `$1"${tokenMask}"`), secrets);
+  }
+  const secrets = new Set<string>();
+  const masked = maskValues(maskFields(data, secrets), secrets);
+  return JSON.stringify(masked) ?? String(masked);
 }
 
 // The body as it arrived is already the decoded answer's JSON text; only the
@@ -61,8 +107,7 @@ export class Logging implements Interceptor {
 
   onResponse(response: HttpResponse): void {
     const path = response.request.path;
-    const text =
-      path === signInPath ? answerText(maskSignInAnswer(response.data)) : response.bodyText;
+    const text = path === signInPath ? maskSignInAnswer(response.data) : response.bodyText;
     log(`[${response.statusCode}] ${path}\n${text}`);
   }
 

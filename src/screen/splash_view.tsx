@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useQuery, queryOptions } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { DioClient } from '../rest/dio_client';
 import type { SettingData } from '../model/setting_model';
 import { saveLiveStream } from '../providers/hivedb';
 import { appVersion, storeLink } from '../config';
@@ -15,11 +14,9 @@ import { AppText } from '../widget/app_text';
 import { primaryGreen, white } from '../utils/colors';
 import type { RootStackParamList } from '../navigation/types';
 
-/** The settings of this run: fetched once, never refreshed. */
-export const settingProvider = queryOptions({
-  queryKey: ['setting'] as const,
-  queryFn: () => new DioClient().fetchSetting(),
-});
+import { settingProvider } from './splash_cells';
+
+export { settingProvider } from './splash_cells';
 
 /** Stores the announced live stream for the next start. Nobody waits for it. */
 export function saveSetting(data: SettingData): void {

@@ -44,7 +44,10 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'reopen' as const }) },
   {
     weight: 1,
-    arbitrary: fc.record({ kind: fc.constant('cut' as const), at: fc.double({ min: 0, max: 1 }) }),
+    arbitrary: fc.record({
+      kind: fc.constant('cut' as const),
+      at: fc.double({ min: 0, max: 1, noNaN: true }),
+    }),
   },
 );
 

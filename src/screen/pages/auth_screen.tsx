@@ -14,7 +14,7 @@ import { authUserHiveProvider, logout } from '../../providers/hivedb';
 import { accent, black, divider, textSecondary, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { createSignInModule } from './signin_module';
+import { createSignInModule } from './signin_cells';
 
 // The account tab's own sign-in objects, created on first use.
 const signInModule = createSignInModule(authUserHiveProvider);

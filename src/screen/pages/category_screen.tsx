@@ -1,15 +1,8 @@
-import { cellStore } from '../../query_client';
-import { DioClient } from '../../rest/dio_client';
+import { categoryCells } from './category_cells';
 import { createPagedList } from './paged_list';
-import { catProvider } from './home_screen';
 
-/** The videos of the category chosen on the home screen, ten a page. */
-export const categoryList = createPagedList({
-  name: 'category',
-  // The category and the query are read when each page request starts.
-  fetchPage: (query, page) =>
-    new DioClient().fetchCategory(cellStore.get(catProvider), query, page),
-});
+/** The category list: its cells and its views. */
+export const categoryList = createPagedList(categoryCells);
 
 export const {
   paginasiProvider,

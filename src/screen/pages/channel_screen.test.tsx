@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { channelColumns } from '../../logic/channel_grid';
-import type { ChannelModel } from '../../model/channel_model';
 import type { RootScreenProps } from '../../navigation/types';
 import { cellStore } from '../../query_client';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
-import { renderWithClient } from './paged_list.fixtures';
+import { raw, renderScreen, type Script } from '../test_support';
 import { ChannelScreen } from './channel_screen';
 import { ChannelDetailScreen, streamLoadingProvider } from './channel_detail_screen';
 
@@ -15,36 +14,26 @@ jest.mock('../../platform/video_player', () =>
   jest.requireActual('../../platform/video_player.fake'),
 );
 
-const mockBackend = { fetchChannel: jest.fn<Promise<ChannelModel>, []>() };
-jest.mock('../../rest/dio_client', () => ({
-  DioClient: jest.fn().mockImplementation(() => mockBackend),
-}));
-
-const mockPush = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ push: mockPush }),
-}));
-
 const longName = 'Saluran Berita Nasional dengan Nama yang Sangat Panjang Sekali';
-const channels: ChannelModel = {
+const channels = {
   status: 200,
   message: 'ok',
   data: [
-    { chName: 'Nuvaro 1', chMedia: 'https://img.test/1.png', chUrl: 'https://live.test/1.m3u8' },
-    { chName: longName, chMedia: '', chUrl: 'https://live.test/2.m3u8' },
+    {
+      ch_id: '1',
+      ch_name: 'Nuvaro 1',
+      ch_media: 'https://img.test/1.png',
+      ch_url: 'https://live.test/1.m3u8',
+    },
+    { ch_id: '2', ch_name: longName, ch_media: '', ch_url: 'https://live.test/2.m3u8' },
   ],
 };
 
-beforeEach(() => {
-  mockPush.mockReset();
-  mockBackend.fetchChannel.mockReset();
-});
+const channelList = (answer: Script[string]) => ({ '/channel.php': answer });
 
 describe('channel grid', () => {
   test('one cell per channel: logo from memory only, name on one line; a tap opens it', async () => {
-    mockBackend.fetchChannel.mockResolvedValue(channels);
-    renderWithClient(<ChannelScreen />);
+    const { navigation } = renderScreen(<ChannelScreen />, { backend: channelList(channels) });
     const cells = await screen.findAllByTestId('channel-cell');
     expect(cells.map((c: Node) => c.props.accessibilityLabel)).toEqual(['Nuvaro 1', longName]);
     const name = screen.getByText(longName);
@@ -60,7 +49,8 @@ describe('channel grid', () => {
     expect(grid.props.numColumns).toBe(channelColumns(Dimensions.get('window').width));
 
     fireEvent.press(cells[1]);
-    expect(mockPush).toHaveBeenCalledWith('ChannelPage', {
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChannelPage'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
       url: 'https://live.test/2.m3u8',
       title: longName,
     });
@@ -72,15 +62,9 @@ describe('channel grid', () => {
       { status: 500, message: 'Server sibuk', data: null },
       'Server sibuk',
     ],
-    [
-      'a failed fetch shows "Error: " and the text',
-      new Error('Kesalahan: 404'),
-      'Error: Kesalahan: 404',
-    ],
+    ['a failed fetch shows "Error: " and the text', raw(201), 'Error: Kesalahan:201'],
   ])('%s', async (_label, answer, text) => {
-    if (answer instanceof Error) mockBackend.fetchChannel.mockRejectedValue(answer);
-    else mockBackend.fetchChannel.mockResolvedValue(answer);
-    renderWithClient(<ChannelScreen />);
+    renderScreen(<ChannelScreen />, { backend: channelList(answer) });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('channel-grid')).toBeNull();
   });
@@ -89,8 +73,7 @@ describe('channel grid', () => {
     ['an empty list', []],
     ['no list', null],
   ])('status 200 with %s shows an empty grid', async (_label, data) => {
-    mockBackend.fetchChannel.mockResolvedValue({ status: 200, message: 'ok', data });
-    renderWithClient(<ChannelScreen />);
+    renderScreen(<ChannelScreen />, { backend: channelList({ status: 200, message: 'ok', data }) });
     expect(await screen.findByTestId('channel-grid')).toBeTruthy();
     expect(screen.queryAllByTestId('channel-cell')).toHaveLength(0);
   });
@@ -106,7 +89,7 @@ describe('channel page', () => {
   });
 
   test('plays nothing by itself; the spinner only until the first channel of the run is ready', async () => {
-    const first = renderWithClient(<ChannelDetailScreen {...props('https://live.test/1.m3u8')} />);
+    const first = renderScreen(<ChannelDetailScreen {...props('https://live.test/1.m3u8')} />);
     await waitFor(() => expect(fakePlayers).toHaveLength(1));
     expect(fakePlayers[0]).toMatchObject({ url: 'https://live.test/1.m3u8', autoPlay: false });
     expect(screen.getByTestId('channel-spinner')).toBeTruthy();
@@ -117,14 +100,14 @@ describe('channel page', () => {
     expect(fakePlayers[0].mounted).toBe(false);
 
     // The same channel again: a new player, and no spinner while it starts.
-    renderWithClient(<ChannelDetailScreen {...props('https://live.test/1.m3u8')} />);
+    renderScreen(<ChannelDetailScreen {...props('https://live.test/1.m3u8')} />);
     await waitFor(() => expect(fakePlayers).toHaveLength(2));
     expect(fakePlayers[1].mounted).toBe(true);
     expect(screen.queryByTestId('channel-spinner')).toBeNull();
   });
 
   test('a stream that never becomes ready keeps the spinner', async () => {
-    renderWithClient(<ChannelDetailScreen {...props('https://live.test/down.m3u8')} />);
+    renderScreen(<ChannelDetailScreen {...props('https://live.test/down.m3u8')} />);
     await waitFor(() => expect(fakePlayers).toHaveLength(1));
     expect(screen.getByTestId('channel-spinner')).toBeTruthy();
   });

@@ -2,22 +2,20 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { DioClient } from '../../rest/dio_client';
-import { errorText } from '../../rest/error_text';
 import type { Channel } from '../../model/channel_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { channelCellHeight, channelColumns } from '../../logic/channel_grid';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
 import { black } from '../../utils/colors';
 
-export const channelDataProvider = queryOptions({
-  queryKey: ['channel'],
-  queryFn: () => new DioClient().fetchChannel(),
-});
+import { channelDataProvider } from './channel_cells';
+
+export { channelDataProvider } from './channel_cells';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -26,7 +24,7 @@ export function ChannelScreen(): React.JSX.Element {
   const channels = useQuery(channelDataProvider);
   if (channels.status === 'pending') return <LoadingWidget />;
   if (channels.status === 'error') {
-    return <WarningMessage message={`Error: ${errorText(channels.error)}`} />;
+    return <ErrorText error={channels.error} prefix="Error: " />;
   }
   if (channels.data.status !== 200) return <WarningMessage message={channels.data.message} />;
   return <ChannelGrid channels={channels.data.data ?? []} />;

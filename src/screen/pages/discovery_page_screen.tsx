@@ -1,11 +1,8 @@
-import { DioClient } from '../../rest/dio_client';
+import { discoveryCells } from './discovery_cells';
 import { createPagedList } from './paged_list';
 
-/** The whole catalogue, searchable, ten a page. */
-export const discoveryList = createPagedList({
-  name: 'discovery',
-  fetchPage: (query, page) => new DioClient().fetchDiscovery(query, page),
-});
+/** The discovery list: its cells and its views. */
+export const discoveryList = createPagedList(discoveryCells);
 
 export const {
   paginasiProvider,

@@ -2,12 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { cellStore } from '../../query_client';
-import { DioClient } from '../../rest/dio_client';
-import { errorText } from '../../rest/error_text';
 import type { Category } from '../../model/home_model';
 import type { Video } from '../../model/video_model';
 import type { RootStackParamList } from '../../navigation/types';
@@ -15,20 +13,13 @@ import { liveStreamUrl } from '../../live_stream';
 import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { ErrorText } from '../../widget/error_text';
 import { AppText } from '../../widget/app_text';
 import { accent, black, white } from '../../utils/colors';
-import { categoryList } from './category_screen';
+import { categoryCells } from './category_cells';
+import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
-/** True until the first live player of the process is ready. */
-export const homeLoadingProvider = atom(true);
-
-/** The category whose videos the category screen lists. */
-export const catProvider = atom('');
-
-export const homeDataProvider = queryOptions({
-  queryKey: ['home'],
-  queryFn: () => new DioClient().fetchHome(),
-});
+export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -58,7 +49,7 @@ export function HomeScreen(): React.JSX.Element {
       // starts reads it. Until page 0 of this category arrives, the category
       // screen keeps showing the rows it had.
       cellStore.set(catProvider, category.catId);
-      void categoryList.invalidate(client);
+      void categoryCells.invalidate(client);
       player.current?.pause();
       navigation.push('CategoryPage');
     },
@@ -74,13 +65,7 @@ export function HomeScreen(): React.JSX.Element {
 
   let content: React.ReactNode;
   if (home.status === 'error') {
-    content = (
-      <View style={styles.center}>
-        <AppText weight={400} style={styles.errorText} testID="home-error">
-          {`Error: ${errorText(home.error)}`}
-        </AppText>
-      </View>
-    );
+    content = <ErrorText error={home.error} prefix="Error: " look="plain" testID="home-error" />;
   } else if (home.status === 'pending') {
     content = <LoadingWidget />;
   } else {
@@ -177,8 +162,6 @@ const styles = StyleSheet.create({
   },
   spinner: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, marginTop: 10, marginBottom: 20 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: black, fontSize: 14, textAlign: 'center' },
   section: { alignItems: 'flex-start', marginBottom: 20 },
   title: { padding: 8, fontSize: 18, color: black },
 });

@@ -4,21 +4,17 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { onAccountChanged } from '../../logic/account_events';
 import { likedUserHiveProvider } from '../../providers/hivedb';
 import { cellStore, queryClient as processQueryClient } from '../../query_client';
-import { DioClient } from '../../rest/dio_client';
-import { errorText } from '../../rest/error_text';
 import { black, textPrimary, white, divider } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { WarningMessage } from '../../widget/warning_message_widget';
 import { SignInView } from './auth_screen';
 import { createPagedList, SearchField } from './paged_list';
-import { createSignInModule } from './signin_module';
+import { likedCells } from './liked_cells';
+import { createSignInModule } from './signin_cells';
 
 // This screen's own list: its page cells ask for the viewer's liked videos.
-const liked = createPagedList({
-  name: 'liked',
-  fetchPage: (query, page) => new DioClient().fetchLiked(query, page),
-});
+const liked = createPagedList(likedCells);
 
 export const {
   paginasiProvider,
@@ -113,7 +109,7 @@ export function LikedScreen(): React.JSX.Element {
   useQuery({ ...totalProvider, ...keepFailure });
   const user = useQuery({ ...likedUserHiveProvider, ...keepFailure });
   if (user.status === 'pending') return <LoadingWidget />;
-  if (user.status === 'error') return <WarningMessage message={`Error:${errorText(user.error)}`} />;
+  if (user.status === 'error') return <ErrorText error={user.error} prefix="Error:" />;
   if (user.data.token === '') return <SigninWidget />;
   return <SignedInList />;
 }

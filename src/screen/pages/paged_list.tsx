@@ -1,7 +1,8 @@
-// The one paging mechanism of the app. Each paged screen creates its own
-// instance: a family of page cells keyed by page index, the search text, the
-// total (from page 0 alone), one derived cell per row, the row view and the
-// list view with its search field and pull to refresh.
+// The one paging mechanism of the app. Each paged screen has its own instance:
+// its cells (a family of page cells keyed by page index, the search text, the
+// total from page 0 alone, one derived cell per row) come from its *_cells.ts
+// file; this file adds the row view and the list view with its search field
+// and pull to refresh.
 import {
   createContext,
   useCallback,
@@ -14,34 +15,31 @@ import {
 import { RefreshControl, StyleSheet, TextInput, View, Pressable } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { errorText } from '../../rest/error_text';
 import { lookAheadPx, rowCount } from '../../logic/paging';
-import { createPagingCells, type PagingOptions } from '../../logic/paging_cells';
+import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { WarningMessage } from '../../widget/warning_message_widget';
 import { VideoList } from '../../widget/video_list';
 import { fontFor } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
 import { accent, black, chipBackground, textSecondary } from '../../utils/colors';
 
 export type { PageKey } from '../../logic/paging_cells';
+
 export type PagedListOptions = PagingOptions;
 
 export type PagedListProps = {
   /** Replaces the empty list when the total is 0. */
   empty?: React.ReactNode;
+  /** Replaces the failure text when page 0 failed; the search field stays. */
+  failure?: React.ReactNode;
   /** Prefix of the list's test ids and labels (defaults to the list's name). */
   testID?: string;
 };
 
-/** A text form of a failure: what follows "Error:" on screen. */
-export function failureText(e: unknown): string {
-  // A missing entry names its kind, as a failed call names its own.
-  return e instanceof RangeError ? String(e) : errorText(e);
-}
-
-export function createPagedList(options: PagedListOptions) {
-  const cells = createPagingCells(options);
+/** The views over a list's cells (or over new cells made from these options). */
+export function createPagedList(source: PagingCells | PagedListOptions) {
+  const cells = 'fetchPage' in source ? createPagingCells(source) : source;
   const { name, dataAtIndexProvider, totalProvider, submit, refresh } = cells;
 
   /** The index of the row being built; only a row's scope gives it a value. */
@@ -59,7 +57,7 @@ export function createPagedList(options: PagedListOptions) {
     const index = useListIndex();
     const row = useQuery(dataAtIndexProvider(index));
     if (row.status === 'error') {
-      return <WarningMessage message={`Error:${failureText(row.error)}`} />;
+      return <ErrorText error={row.error} prefix="Error:" />;
     }
     if (row.status === 'pending') {
       return (
@@ -112,7 +110,7 @@ export function createPagedList(options: PagedListOptions) {
   }
 
   /** Search field above the list, with the list's loading, failure and rows. */
-  function PagedList({ empty, testID = name }: PagedListProps): React.JSX.Element {
+  function PagedList({ empty, failure, testID = name }: PagedListProps): React.JSX.Element {
     const client = useQueryClient();
     const total = useQuery(totalProvider);
     const [refreshing, setRefreshing] = useState(false);
@@ -133,7 +131,7 @@ export function createPagedList(options: PagedListOptions) {
 
     let body: React.ReactNode;
     if (total.status === 'error') {
-      body = <WarningMessage message={`Error:${failureText(total.error)}`} />;
+      body = failure ?? <ErrorText error={total.error} prefix="Error:" />;
     } else if (total.status === 'pending') {
       body = <LoadingWidget />;
     } else {

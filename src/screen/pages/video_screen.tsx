@@ -1,6 +1,6 @@
 // The page of one video: its player, title, chips, expandable description and
 // related videos, with the two cells it shares with every other video page.
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -21,35 +21,19 @@ import type { PushMessage, RootScreenProps } from '../../navigation/types';
 import { shareSheet } from '../../platform/share';
 import { NetworkVideo } from '../../platform/video_player';
 import { YoutubeVideo } from '../../platform/youtube_player';
-import { DioClient } from '../../rest/dio_client';
-import { errorText } from '../../rest/error_text';
 import { accent, black, chipBackground, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { Glyph, type GlyphName } from '../../widget/glyph';
+import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { likeMutation, videoDetailProvider } from './video_cells';
+
+export { videoDetailKeys, videoDetailProvider } from './video_cells';
 
 const playerHeight = 220;
-
-/** Keys of the detail family; invalidate `root` to refetch every video's detail. */
-export const videoDetailKeys = {
-  root: ['videoDetail'] as const,
-  key: (vidId: string) => ['videoDetail', vidId] as const,
-};
-
-/** The detail of one video, fetched once per id for the life of the process. */
-export function videoDetailProvider(vidId: string) {
-  return queryOptions({
-    queryKey: videoDetailKeys.key(vidId),
-    queryFn: () => new DioClient().fetchVideo(vidId),
-    // Reopening a video serves its cell again, a failure included; only after a
-    // like has invalidated the family does a page shown later fetch anew.
-    refetchOnMount: (query) => query.state.isInvalidated,
-    retryOnMount: false,
-  });
-}
 
 /** Whether the time and description block is expanded; shared by all video pages. */
 export const showDetailProvider = atom(false);
@@ -118,13 +102,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   if (query.status === 'pending') {
     body = <LoadingWidget />;
   } else if (query.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <AppText weight={400} style={styles.errorText} testID="video-error">
-          {`Error: ${errorText(query.error)}`}
-        </AppText>
-      </View>
-    );
+    body = <ErrorText error={query.error} prefix="Error: " look="plain" testID="video-error" />;
   } else {
     body = <DataView vidId={vidId} detail={query.data.data} choice={choice} onMessage={show} />;
   }
@@ -157,27 +135,19 @@ function DataView({
   choice: PlayerChoice | null;
   onMessage: (message: string) => void;
 }): React.JSX.Element {
-  const queryClient = useQueryClient();
+  const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { width } = useWindowDimensions();
   const liked = isLiked(detail.wishlist);
 
   const like = () => {
     // The backend decides like or unlike; every open page shows its answer.
-    void queryClient.invalidateQueries({ queryKey: videoDetailKeys.root });
-    new DioClient().postWish(vidId).then(
-      (answer) => {
-        if (answer.status === 500) {
-          onMessage(answer.message);
-          return;
-        }
-        // The refetch above races the like itself and may bring the old
-        // state back; once the like has landed, fetch the details again.
-        void queryClient.invalidateQueries({ queryKey: videoDetailKeys.root });
+    // A failure is logged by the client and shows nothing.
+    sendLike(vidId, {
+      onSuccess: (answer) => {
+        if (answer.status === 500) onMessage(answer.message);
       },
-      // The client has logged the failure; the page shows nothing for it.
-      () => {},
-    );
+    });
   };
 
   const share = () => {
@@ -282,8 +252,6 @@ export function VideoRoute({ route }: RootScreenProps<'/video'>): React.JSX.Elem
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { color: black, fontSize: 14, textAlign: 'center' },
   playerArea: {
     width: '100%',
     height: playerHeight,

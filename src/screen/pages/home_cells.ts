@@ -1,0 +1,19 @@
+// The home screen's cells: the live cover, the home data and the chosen category.
+import { queryOptions } from '@tanstack/react-query';
+import { atom } from 'jotai';
+import { DioClient } from '../../rest/dio_client';
+
+/** True until the first live player of the process is ready. */
+export const homeLoadingProvider = atom(true);
+
+/** The category whose videos the category screen lists. */
+export const catProvider = atom('');
+
+export const homeKeys = {
+  root: ['home'] as const,
+};
+
+export const homeDataProvider = queryOptions({
+  queryKey: homeKeys.root,
+  queryFn: () => new DioClient().fetchHome(),
+});
