@@ -747,7 +747,13 @@ async function main(): Promise<void> {
   rmSync(`${dbPath}-wal`, { force: true });
   rmSync(`${dbPath}-shm`, { force: true });
   const videos = grownCatalogue(dbPath, 19);
-  const server = await startServer({ port: 0, webRoot: join(root, 'dist'), dbPath });
+  // As the demo and the e2e tests run it: with the development push channel.
+  const server = await startServer({
+    port: 0,
+    webRoot: join(root, 'dist'),
+    dbPath,
+    development: true,
+  });
   const blank = await serveStatic(blankDist);
   const browser = await launch();
   try {
