@@ -590,6 +590,8 @@ async function scrollFigures(
     );
     const show = (xs: ScrollSample[], f: (s: ScrollSample) => number) =>
       showSpread(spread(xs.map(f)));
+    const worst = (xs: ScrollSample[], f: (s: ScrollSample) => number) =>
+      Math.max(0, ...xs.map(f)).toFixed(0);
     const result = (key: 'warm' | 'cold', title: string, i: number): BenchResult => {
       const xs = samples[key].slice(-rounds);
       const bs = samples.bare.slice(-rounds);
@@ -600,7 +602,7 @@ async function scrollFigures(
         ratioSpread: dropped,
         rounds,
         goal: '<= 0.05, no task over 50 ms',
-        detail: `${distance.toFixed(0)} px at 5000 px/s (row pitch ${geo.pitch.toFixed(0)} px); longest task ${show(xs, (s) => s.longest)} ms, tasks over 50 ms ${show(xs, (s) => s.longTasks)}, longest frame ${show(xs, (s) => s.longestFrame)} ms; bare list: longest task ${show(bs, (s) => s.longest)} ms, longest frame ${show(bs, (s) => s.longestFrame)} ms`,
+        detail: `${distance.toFixed(0)} px at 5000 px/s (row pitch ${geo.pitch.toFixed(0)} px); longest task of all rounds ${worst(xs, (s) => s.longest)} ms, tasks over 50 ms per round ${show(xs, (s) => s.longTasks)}, longest frame of all rounds ${worst(xs, (s) => s.longestFrame)} ms; bare list: longest task ${worst(bs, (s) => s.longest)} ms, longest frame ${worst(bs, (s) => s.longestFrame)} ms`,
         sides: [m.sides[i], m.sides[0]],
       };
     };
