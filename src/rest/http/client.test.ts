@@ -182,6 +182,15 @@ describe.each(transports)('over %s', (_name, transport) => {
     );
   });
 
+  test('an answer cut off halfway is a connection error, not a timeout', async () => {
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '40' });
+      res.write('{"status":200,', () => res.socket?.destroy());
+    });
+    const err = await failure(client(server.url, transport).post('/x.php'));
+    expect(err).toMatchObject({ kind: 'connection error', statusCode: null });
+  });
+
   test('a status line without body bytes in time is a receive timeout', async () => {
     server = await startServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
