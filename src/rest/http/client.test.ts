@@ -205,7 +205,7 @@ describe.each(transports)('over %s', (_name, transport) => {
   });
 
   test('a slow answer that keeps moving is received whole', async () => {
-    // Twelve chunks 100 ms apart: far past connect + receive, never a 400 ms gap.
+    // Twelve chunks 100 ms apart: past connect + receive, never a 600 ms gap.
     const text = JSON.stringify({ s: 'abcdefghijklmnopqrstuvwxyzü€' });
     server = await startServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -224,9 +224,9 @@ describe.each(transports)('over %s', (_name, transport) => {
       res.on('close', () => clearInterval(tick));
     });
     const started = Date.now();
-    const res = await client(server.url, transport, { connect: 100, receive: 400 }).post('/x');
+    const res = await client(server.url, transport, { connect: 100, receive: 600 }).post('/x');
     expect(res.data).toEqual(JSON.parse(text));
-    expect(Date.now() - started).toBeGreaterThan(500);
+    expect(Date.now() - started).toBeGreaterThan(700);
   });
 });
 
