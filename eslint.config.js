@@ -151,21 +151,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Box files on the device. The store's file system is becoming a port;
-    // drop this exception when fs_expo and fs_platform move under src/platform.
-    files: ['src/providers/box/fs_expo.ts', 'src/providers/box/fs_platform.native.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: portLibraries
-            .filter((name) => name !== 'expo-file-system')
-            .map((name) => ({ name, message: portMessage })),
-        },
-      ],
-    },
-  },
-  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: tests,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones() }] },

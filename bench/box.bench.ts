@@ -1,12 +1,23 @@
 // Box store figures, each a ratio against a baseline measured in the same run.
 import * as CRC32 from 'crc-32';
-import { mkdtempSync, promises as fsp, readFileSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import {
+  closeSync,
+  fdatasyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  promises as fsp,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BinaryWriter, TypeRegistry } from '../src/providers/box/binary';
 import { crc32 } from '../src/providers/box/crc32';
 import { writeFrame } from '../src/providers/box/frame';
-import { nodeFileSystem } from '../src/providers/box/fs_node';
+import { boxFileSystem as nodeFileSystem } from '../src/platform/box_fs.node';
+import type { BoxFileSystem } from '../src/platform/box_fs.types';
 import { BoxStore } from '../src/providers/box/store';
 import type { BenchResult } from './types';
 
@@ -41,8 +52,9 @@ async function openBench(dir: string): Promise<BenchResult> {
   await s.closeAll();
   const file = join(dir, 'big.box');
   const size = (await fsp.stat(file)).size;
-  const baseline = await median(7, () => {
-    crc32(readFileSync(file));
+  // Both sides read the file through the same async call.
+  const baseline = await median(7, async () => {
+    crc32(new Uint8Array(await fsp.readFile(file)));
   });
   const ours = await median(7, async () => {
     const st = new BoxStore();
@@ -52,7 +64,7 @@ async function openBench(dir: string): Promise<BenchResult> {
     await st.closeAll();
   });
   return {
-    name: 'box open (parse and index) vs read + CRC-32',
+    name: 'box open (parse and index) vs async read + CRC-32',
     ratio: ours / baseline,
     goal: '<= 1.5',
     detail: `${(size / 1048576).toFixed(1)} MiB, ${i} entries: ${ours.toFixed(1)} ms vs ${baseline.toFixed(1)} ms`,
@@ -80,51 +92,140 @@ async function crcBench(): Promise<BenchResult> {
   };
 }
 
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(times: number[]): Spread {
+  const t = times.slice().sort((a, b) => a - b);
+  return { median: t[Math.floor(t.length / 2)], min: t[0], max: t[t.length - 1] };
+}
+
+/** Runs the sides in turn, rotating who goes first, `rounds` times after one warm-up round. */
+async function interleaved(
+  rounds: number,
+  sides: (() => Promise<void> | void)[],
+): Promise<Spread[]> {
+  const times: number[][] = sides.map(() => []);
+  for (let r = -1; r < rounds; r++) {
+    for (let j = 0; j < sides.length; j++) {
+      const i = (j + Math.max(r, 0)) % sides.length;
+      const t = now();
+      await sides[i]();
+      if (r >= 0) times[i].push(now() - t);
+    }
+  }
+  return times.map(spread);
+}
+
+const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
+
+/** The Node backend, counting compactions (each is one rename of the compaction file). */
+function counting(): { fs: BoxFileSystem; renames: () => number } {
+  let renames = 0;
+  return {
+    fs: {
+      ...nodeFileSystem,
+      rename: (a, b) => {
+        renames++;
+        return nodeFileSystem.rename(a, b);
+      },
+    },
+    renames: () => renames,
+  };
+}
+
 async function putBench(dir: string): Promise<BenchResult[]> {
-  const n = 500;
   const registry = new TypeRegistry();
+  let round = 0;
+  const fresh = () => join(dir, `r${round++}`);
+
+  // Durable put vs the same frames appended with fdatasync after each.
+  const n = 2000;
   const frames: Uint8Array[] = [];
   for (let i = 0; i < n; i++) {
     const w = new BinaryWriter(registry, 64);
-    writeFrame(w, `k${i % 50}`, value(i), false);
+    writeFrame(w, `key${i}`, value(i), false);
     frames.push(w.bytes().slice());
   }
-  let round = 0;
-  const raw = async (sync: boolean) => {
-    const path = join(dir, `raw${round++}.bin`);
-    const fh = await fsp.open(path, 'w');
+  const appendSync = () => {
+    const d = fresh();
+    mkdirSync(d);
+    const fd = openSync(join(d, 'raw.bin'), 'w');
     let off = 0;
     for (const f of frames) {
-      await fh.write(f, 0, f.length, off);
+      writeSync(fd, f, 0, f.length, off);
       off += f.length;
-      if (sync) await fh.datasync();
+      fdatasyncSync(fd);
     }
-    await fh.close();
+    closeSync(fd);
   };
-  const puts = async (durable: boolean) => {
+  const c1 = counting();
+  const puts = (count: number, durable: boolean, fs: BoxFileSystem) => async () => {
     const s = new BoxStore();
-    await s.init(join(dir, `p${round++}`), nodeFileSystem, { durable });
+    await s.init(fresh(), fs, { durable });
     const box = await s.openBox('p');
-    for (let i = 0; i < n; i++) await box.put(`k${i % 50}`, value(i));
+    for (let i = 0; i < count; i++) await box.put(`key${i}`, value(i));
     await s.closeAll();
   };
-  const rawTime = await median(5, () => raw(false));
-  const rawSync = await median(5, () => raw(true));
-  const fast = await median(5, () => puts(false));
-  const durable = await median(5, () => puts(true));
-  const per = (t: number) => `${((t / n) * 1000).toFixed(0)} µs/put`;
+  const [durablePut, rawSync] = await interleaved(5, [puts(n, true, c1.fs), appendSync]);
+
+  // 20k puts vs a better-sqlite3 key-value table.
+  const big = 20000;
+  const sqlite = (synchronous: 'NORMAL' | 'FULL') => () => {
+    const db = new Database(join(fresh() + '.db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous}`);
+    db.exec('CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+    const put = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
+    for (let i = 0; i < big; i++) put.run(`key${i}`, value(i));
+    db.close();
+  };
+  const c2 = counting();
+  const [plain, normal] = await interleaved(5, [puts(big, false, c2.fs), sqlite('NORMAL')]);
+  const c3 = counting();
+  const [durable20k, full] = await interleaved(3, [puts(big, true, c3.fs), sqlite('FULL')]);
+
+  // Puts issued without waiting for each: queued ones go out merged.
+  const c4 = counting();
+  const merged = () => async () => {
+    const s = new BoxStore();
+    await s.init(fresh(), c4.fs, { durable: true });
+    const box = await s.openBox('p');
+    const all: Promise<void>[] = [];
+    for (let i = 0; i < big; i++) all.push(box.put(`key${i}`, value(i)));
+    await Promise.all(all);
+    await s.closeAll();
+  };
+  const [mergedPuts, full2] = await interleaved(3, [merged(), sqlite('FULL')]);
+
+  const compactions = (c: { renames: () => number }) => `${c.renames()} compactions in all rounds`;
   return [
     {
-      name: 'put, no sync, vs raw appends of the same bytes',
-      ratio: fast / rawTime,
-      goal: 'informational (close to 1)',
-      detail: `${n} awaited puts: ${per(fast)} vs ${per(rawTime)}`,
+      name: 'put, durable, vs append + fdatasync of the same frames',
+      ratio: durablePut.median / rawSync.median,
+      goal: '<= 1.2',
+      detail: `${n} awaited puts: ${ms(durablePut)} vs ${ms(rawSync)}; ${compactions(c1)}`,
     },
     {
-      name: 'put, durable (fdatasync each), vs raw appends of the same bytes',
-      ratio: durable / rawTime,
-      goal: 'informational: the cost of durable writes',
-      detail: `${per(durable)} vs ${per(rawTime)}; raw appends with fdatasync ${per(rawSync)}`,
+      name: '20k puts vs better-sqlite3 (WAL, synchronous NORMAL)',
+      ratio: plain.median / normal.median,
+      goal: '<= 1.0',
+      detail: `${ms(plain)} vs ${ms(normal)}; ${compactions(c2)}`,
+    },
+    {
+      name: '20k durable puts vs better-sqlite3 (WAL, synchronous FULL)',
+      ratio: durable20k.median / full.median,
+      goal: '<= 1.0',
+      detail: `${ms(durable20k)} vs ${ms(full)}; ${compactions(c3)}`,
+    },
+    {
+      name: '20k durable puts issued at once (merged appends) vs better-sqlite3 FULL',
+      ratio: mergedPuts.median / full2.median,
+      goal: 'informational',
+      detail: `${ms(mergedPuts)} vs ${ms(full2)}; ${compactions(c4)}`,
     },
   ];
 }

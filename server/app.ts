@@ -2,6 +2,7 @@
 // channels and the exported web app, all from one origin.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { type ApiContext, endpoints, takesBody } from './api';
 import { UsedIdTokens } from './auth';
 import { resolveOptions, type ServerOptions } from './config';
@@ -26,7 +27,8 @@ import {
   sendText,
 } from './http_util';
 import { sitePages } from './site';
-import { loadStream, serveMediaFile, serveStream, serveWebApp } from './static_files';
+import { loadStream, serveMediaFile, serveWebApp } from './static_files';
+import { CAPTIONED_VIDEO_ID, serveCaptioned, serveStreamFolder } from './live_playlist';
 
 export type { ServerOptions } from './config';
 export { optionsFromEnv } from './config';
@@ -215,12 +217,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   function handleFiles(req: IncomingMessage, res: ServerResponse, path: string): void {
     const now = o.now();
-    if (serveStream(req, res, stream, path, liveDir, liveName, live, now)) return;
-    if (serveStream(req, res, stream, path, '/NuvaroTV-Stream', 'index.m3u8', live, now)) return;
+    if (serveStreamFolder(req, res, stream, path, liveDir, liveName, live, now)) return;
+    if (serveStreamFolder(req, res, stream, path, '/NuvaroTV-Stream', 'index.m3u8', live, now)) {
+      return;
+    }
     const ch = /^(\/media\/channel\/\d{1,6})\//.exec(path);
-    if (ch && serveStream(req, res, stream, path, ch[1], 'index.m3u8', live, now)) return;
+    if (ch && serveStreamFolder(req, res, stream, path, ch[1], 'index.m3u8', live, now)) return;
+    const captioned = `/media/video/${CAPTIONED_VIDEO_ID}`;
+    if (serveCaptioned(req, res, stream, join(o.mediaRoot, 'captions'), path, captioned, now)) {
+      return;
+    }
     const vid = /^(\/media\/video\/\d{1,6})\//.exec(path);
-    if (vid && serveStream(req, res, stream, path, vid[1], 'index.m3u8', false, now)) return;
+    if (vid && serveStreamFolder(req, res, stream, path, vid[1], 'index.m3u8', false, now)) return;
     if (serveMediaFile(req, res, o.mediaRoot, path)) return;
     if (path.startsWith('/media/') || path.startsWith('/NuvaroTV-Stream/')) {
       sendText(res, 404, 'text/plain; charset=utf-8', 'Not found\n');

@@ -3,10 +3,12 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UserHive, UserHiveAdapter } from '../src/providers/auth';
 import { BoxRefs, utcDate } from '../src/providers/box/binary';
-import { nodeFileSystem } from '../src/providers/box/fs_node';
+import { boxFileSystem as nodeFileSystem } from '../src/platform/box_fs.node';
 import { BoxStore } from '../src/providers/box/store';
 import { tempDir } from '../src/providers/box/testing';
-import { runBoxCli } from './lib/box_cli';
+import { dumpBytes, runBoxCli } from './lib/box_cli';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const crc: (b: Uint8Array) => number = (b) => require('crc-32').buf(b) >>> 0;
 
 let tmp: ReturnType<typeof tempDir>;
 
@@ -88,6 +90,8 @@ test('dump prints every live entry in index order with its type and value', asyn
     validBytes: before.length,
     fileBytes: before.length + 2,
     damagedAt: before.length,
+    undecodable: 0,
+    orphans: 0,
   });
   // Reading changed nothing, damage included.
   expect(readFileSync(file).length).toBe(before.length + 2);
@@ -100,7 +104,59 @@ test('verify: 0 when every byte is an accepted frame, 1 with the offset of the d
   writeFileSync(file, Buffer.concat([readFileSync(file), Buffer.from([9, 0, 0, 0, 0])]));
   const res = await cli('verify', file);
   expect(res.code).toBe(1);
-  expect(res.out).toEqual([`Damaged at offset ${size} of ${size + 5} bytes.`]);
+  expect(res.out).toEqual([
+    `Damaged at offset ${size} of ${size + 5} bytes.`,
+    `A writable open would cut the last 5 bytes and keep them in ${file}.damaged.`,
+  ]);
+});
+
+test('a flipped byte: get, dump and verify change nothing; a writer keeps the cut bytes', async () => {
+  expect((await cli('put', tmp.dir, 'b', 'a', '"first"')).code).toBe(0);
+  expect((await cli('put', tmp.dir, 'b', 'z', '"second"')).code).toBe(0);
+  const file = join(tmp.dir, 'b.box');
+  const bytes = readFileSync(file);
+  bytes[6] = 0x00;
+  writeFileSync(file, bytes);
+  const get = await cli('get', tmp.dir, 'b', '"z"');
+  expect(get.code).toBe(0);
+  expect((await cli('dump', file)).code).toBe(0);
+  expect((await cli('verify', file)).code).toBe(1);
+  expect(readFileSync(file)).toEqual(bytes);
+  expect(existsSync(file + '.damaged')).toBe(false);
+  expect(existsSync(join(tmp.dir, 'b.lock'))).toBe(false);
+  // The first writer cuts as the format says, but the bytes stay beside the box.
+  expect((await cli('put', tmp.dir, 'b', 'n', '1')).code).toBe(0);
+  expect(readFileSync(file + '.damaged')).toEqual(bytes);
+  const kept = dumpBytes(
+    new Uint8Array(readFileSync(file + '.damaged')).subarray(bytes.readUInt32LE(0)),
+  );
+  expect(kept.entries).toEqual([{ key: 'z', type: 4, value: 'second' }]);
+});
+
+test('a value that cannot be decoded is shown as an error and reported by verify', async () => {
+  await cli('put', tmp.dir, 'u', 'ok', '1');
+  const file = join(tmp.dir, 'u.box');
+  // An intact frame for key "r" whose record type (40) has no adapter.
+  const body = Buffer.from([1, 1, 0x72, 40]);
+  const frame = Buffer.alloc(body.length + 8);
+  frame.writeUInt32LE(frame.length, 0);
+  body.copy(frame, 4);
+  frame.writeUInt32LE(crc(frame.subarray(0, frame.length - 4)), frame.length - 4);
+  writeFileSync(file, Buffer.concat([readFileSync(file), frame]));
+  const dump = JSON.parse((await cli('dump', file)).out[0]);
+  expect(dump.entries).toEqual([
+    { key: 'ok', type: 1, value: 1 },
+    {
+      key: 'r',
+      type: 40,
+      error: 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+    },
+  ]);
+  const verify = await cli('verify', file);
+  expect(verify.code).toBe(1);
+  expect(verify.out).toEqual([
+    'Key "r" cannot be read: Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+  ]);
 });
 
 test.each<[string, string, string | number, number]>([
@@ -168,7 +224,9 @@ test('a box in use by another process is an error, not a wait', async () => {
   await s.openBox('busy');
   const res = await cli('put', tmp.dir, 'busy', 'k', '1');
   expect(res.code).toBe(2);
-  expect(res.err[0]).toMatch(/held by another process/);
+  expect(res.err[0]).toMatch(`held by process ${process.pid}.`);
+  // Reading needs no lock.
+  expect((await cli('get', tmp.dir, 'busy', 'k')).code).toBe(0);
   await s.closeAll();
 });
 
@@ -177,19 +235,17 @@ test('the command line itself: exit codes and streams', () => {
     spawnSync(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'box.ts'), ...args], {
       encoding: 'utf8',
     });
-  const put = run('put', tmp.dir, 'auth', 'token', '"abc"');
-  expect(put.status).toBe(0);
+  expect(run('put', tmp.dir, 'auth', 'token', '"abc"').status).toBe(0);
   const file = join(tmp.dir, 'auth.box');
   expect(existsSync(file)).toBe(true);
   writeFileSync(file, Buffer.concat([readFileSync(file), Buffer.from([1])]));
   const verify = run('verify', file);
   expect(verify.status).toBe(1);
-  expect(verify.stdout.trim()).toMatch(/^Damaged at offset \d+ of \d+ bytes\.$/);
+  expect(verify.stdout.trim()).toMatch(/^Damaged at offset \d+ of \d+ bytes\.\n/);
   const get = run('get', tmp.dir, 'auth', 'token');
-  expect(get.stdout.trim().split('\n')).toEqual([
-    'Recovering corrupted box.',
-    '{"key":"token","type":4,"value":"abc"}',
-  ]);
+  expect(get.stdout.trim().split('\n')).toEqual(['{"key":"token","type":4,"value":"abc"}']);
+  const put = run('put', tmp.dir, 'auth', 'name', '"n"');
+  expect(put.stdout.trim()).toBe('Recovering corrupted box.');
   const bad = run('put', tmp.dir, 'auth', 'token', '{');
   expect(bad.status).toBe(2);
   expect(bad.stderr.trim().split('\n')).toHaveLength(1);

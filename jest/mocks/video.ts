@@ -3,7 +3,10 @@
 // test drive a player's status the way the native player would.
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories must require lazily */
 
-type Listener = (payload: { status: string }) => void;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ per event
+type Listener = (payload: any) => void;
+
+export type MockSubtitleTrack = { language: string; label: string };
 
 export type MockVideoPlayer = {
   source: unknown;
@@ -11,13 +14,28 @@ export type MockVideoPlayer = {
   playing: boolean;
   muted: boolean;
   released: boolean;
+  currentTime: number;
+  duration: number;
+  isLive: boolean;
+  availableSubtitleTracks: MockSubtitleTrack[];
+  subtitleTrack: MockSubtitleTrack | null;
   play: jest.Mock<void, []>;
   pause: jest.Mock<void, []>;
+  replace: jest.Mock<void, [unknown]>;
   release(): void;
   addListener(event: string, fn: Listener): { remove(): void };
   /** Moves the player to a new status and tells its listeners. */
-  setStatus(status: MockVideoPlayer['status']): void;
+  setStatus(status: MockVideoPlayer['status'], error?: string): void;
+  /** Playback reaches `seconds`, reported as the native player's time updates are. */
+  advanceTo(seconds: number): void;
+  /** The stream announces its subtitle tracks, as the native player does once loaded. */
+  setSubtitleTracks(tracks: MockSubtitleTrack[]): void;
+  /** The viewer picks a track in the native controls. */
+  pickSubtitleTrack(track: MockSubtitleTrack | null): void;
 };
+
+/** Keep-awake tags held now, as expo-keep-awake would hold them. */
+export const mockKeepAwakeTags = new Set<string>();
 
 /** Every player made through the mocked useVideoPlayer, in order. */
 export const mockVideoPlayers: MockVideoPlayer[] = [];
@@ -30,14 +48,30 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
     playing: false,
     muted: false,
     released: false,
+    currentTime: 0,
+    duration: 0,
+    isLive: false,
+    availableSubtitleTracks: [],
+    subtitleTrack: null,
     play: jest.fn(() => {
-      p.playing = true;
+      if (!p.playing) {
+        p.playing = true;
+        emit('playingChange', { isPlaying: true });
+      }
     }),
     pause: jest.fn(() => {
-      p.playing = false;
+      if (p.playing) {
+        p.playing = false;
+        emit('playingChange', { isPlaying: false });
+      }
+    }),
+    replace: jest.fn((next: unknown) => {
+      p.source = next;
+      p.setStatus('loading');
     }),
     release() {
       p.released = true;
+      p.currentTime = NaN;
       listeners.clear();
     },
     addListener(event, fn) {
@@ -46,11 +80,26 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
       listeners.set(event, set);
       return { remove: () => set.delete(fn) };
     },
-    setStatus(status) {
+    setStatus(status, error) {
       p.status = status;
-      for (const fn of listeners.get('statusChange') ?? []) fn({ status });
+      emit('statusChange', { status, error: error === undefined ? undefined : { message: error } });
+    },
+    advanceTo(seconds) {
+      p.currentTime = seconds;
+      emit('timeUpdate', { currentTime: seconds });
+    },
+    setSubtitleTracks(tracks) {
+      p.availableSubtitleTracks = tracks;
+      emit('availableSubtitleTracksChange', { availableSubtitleTracks: tracks });
+    },
+    pickSubtitleTrack(track) {
+      p.subtitleTrack = track;
+      emit('subtitleTrackChange', { subtitleTrack: track });
     },
   };
+  function emit(event: string, payload: unknown) {
+    for (const fn of [...(listeners.get(event) ?? [])]) fn(payload);
+  }
   mockVideoPlayers.push(p);
   return p;
 }
@@ -74,6 +123,15 @@ jest.mock('expo-video', () => {
       React.createElement(View, { ...props, testID: 'expo-video-view' }),
   };
 });
+
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async (tag: string) => {
+    mockKeepAwakeTags.add(tag);
+  },
+  deactivateKeepAwake: async (tag: string) => {
+    mockKeepAwakeTags.delete(tag);
+  },
+}));
 
 jest.mock('react-native-webview', () => {
   const React = require('react');

@@ -224,6 +224,26 @@ describe('handleLogout', () => {
     expect(stored).toEqual(empty);
   });
 
+  test('a logout whose write fails stops there and re-reads the session as stored', async () => {
+    stored = { ...siti };
+    const order: string[] = [];
+    const off = onAccountChanged(() => order.push('changed'));
+    const lines = captureLog();
+    const deps = {
+      ...logoutDeps(order),
+      logout: async () => {
+        order.push('logout');
+        throw new Error('No space left on device.');
+      },
+    };
+    await expect(handleLogout(deps)).resolves.toBe(false);
+    lines.stop();
+    off();
+    expect(order).toEqual(['google', 'logout', 'reread']);
+    expect(stored).toEqual(siti);
+    expect(lines.lines).toContain('Logout write failed: No space left on device.');
+  });
+
   test('a failed disconnect keeps the session and re-reads nothing', async () => {
     stored = { ...siti };
     google.disconnectError = new Error('revoke failed');

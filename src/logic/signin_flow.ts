@@ -76,7 +76,8 @@ export async function handleSignIn(deps: SignInDeps): Promise<void> {
 
 /**
  * Disconnects Google first; when that fails the session is kept and nothing
- * else happens. Resolves whether the viewer was logged out.
+ * else happens. When the signed-out entries cannot be written, the session
+ * is re-read as it stands. Resolves whether the viewer was logged out.
  */
 export async function handleLogout(deps: LogoutDeps): Promise<boolean> {
   try {
@@ -88,7 +89,10 @@ export async function handleLogout(deps: LogoutDeps): Promise<boolean> {
   try {
     await deps.logout();
   } catch (error) {
+    // The session is still stored: the re-read shows it, and the viewer can try again.
     log(`Logout write failed: ${messageOf(error)}`);
+    await rereadQuietly(deps.reread);
+    return false;
   }
   emitAccountChanged();
   await rereadQuietly(deps.reread);

@@ -1,4 +1,4 @@
-import type { KeyStore } from './key_store';
+import type { KeyStore } from './key_store.types';
 
 /** An in-memory key store for tests; `failing` makes every load fail. */
 export interface FakeKeyStore extends KeyStore {
@@ -23,6 +23,10 @@ export function createFakeKeyStore(initialKey?: Uint8Array): FakeKeyStore {
       if (fake.failing) throw new Error('Protected key storage is unavailable.');
       if (!fake.key) fake.key = random(32);
       return fake.key;
+    },
+    async replaceKey() {
+      if (fake.failing) throw new Error('Protected key storage is unavailable.');
+      fake.key = null;
     },
     randomBytes: random,
   };

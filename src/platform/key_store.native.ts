@@ -4,8 +4,8 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { log } from '../log';
-import { fromBase64, toBase64 } from '../providers/base64';
-import type { KeyStore } from './key_store';
+import { fromBase64, toBase64 } from '../utils/base64';
+import type { KeyStorePort } from './key_store.types';
 
 const ITEM = 'nuvaro_token_key';
 const OPTIONS: SecureStore.SecureStoreOptions = {
@@ -36,7 +36,7 @@ async function createOrLoad(): Promise<Uint8Array> {
 
 let loading: Promise<Uint8Array> | null = null;
 
-export const keyStore: KeyStore = {
+export const keyStore: KeyStorePort['keyStore'] = {
   loadKey() {
     if (!loading) {
       loading = createOrLoad();
@@ -45,6 +45,10 @@ export const keyStore: KeyStore = {
       });
     }
     return loading;
+  },
+  async replaceKey() {
+    loading = null;
+    await SecureStore.deleteItemAsync(ITEM, OPTIONS);
   },
   randomBytes: (length) => getRandomBytes(length),
 };

@@ -1,7 +1,7 @@
 // Node tools keep the token key in a file only its owner can read (0600).
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
-import type { KeyStore } from './key_store';
+import type { KeyStore } from './key_store.types';
 
 async function createOrLoad(file: string): Promise<Uint8Array> {
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -35,6 +35,10 @@ export function nodeKeyStore(file: string): KeyStore {
         });
       }
       return loading;
+    },
+    async replaceKey() {
+      loading = null;
+      await fsp.rm(file, { force: true });
     },
     randomBytes: (length) => new Uint8Array(randomBytes(length)),
   };

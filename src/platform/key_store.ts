@@ -1,14 +1,9 @@
-// Protected storage for the key that keeps the sign-in token encrypted at rest.
-// This file is the browser's: a non-extractable WebCrypto AES key kept in
-// IndexedDB wraps the token key, so the key material at rest cannot be read
-// out of the browser profile. The device's twin is key_store.native.ts.
+// The browser's protected key storage: a non-extractable WebCrypto AES key
+// kept in IndexedDB wraps the token key, so the key material at rest cannot
+// be read out of the browser profile. The device's twin is key_store.native.ts.
+import type { KeyStorePort } from './key_store.types';
 
-export interface KeyStore {
-  /** The 256-bit token key, created on first use and the same ever after. */
-  loadKey(): Promise<Uint8Array>;
-  /** Cryptographically random bytes. */
-  randomBytes(length: number): Uint8Array;
-}
+export type { KeyStore } from './key_store.types';
 
 const DB_NAME = 'nuvaro-keys';
 const STORE = 'keys';
@@ -92,7 +87,24 @@ async function createOrLoad(): Promise<Uint8Array> {
 
 let loading: Promise<Uint8Array> | null = null;
 
-export const keyStore: KeyStore = {
+async function forget(): Promise<void> {
+  const db = await openDb();
+  try {
+    const tx = db.transaction(STORE, 'readwrite');
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed.'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted.'));
+    });
+    tx.objectStore(STORE).delete(WRAPPED_KEY);
+    tx.objectStore(STORE).delete(WRAPPING_KEY);
+    await done;
+  } finally {
+    db.close();
+  }
+}
+
+export const keyStore: KeyStorePort['keyStore'] = {
   loadKey() {
     if (!loading) {
       loading = createOrLoad();
@@ -101,6 +113,10 @@ export const keyStore: KeyStore = {
       });
     }
     return loading;
+  },
+  async replaceKey() {
+    loading = null;
+    await forget();
   },
   randomBytes,
 };

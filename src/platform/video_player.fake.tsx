@@ -1,18 +1,25 @@
 // A stand-in for the network player in tests: records what the app asks of it
-// and lets the test decide when the stream becomes ready.
+// and lets the test decide when the stream becomes ready or fails. It follows
+// the real players' rules: autoplay only on a screen that has stayed in front,
+// nothing loaded while covered.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
-import type { NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
-export type { NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
 
 export type FakePlayer = {
   url: string;
   autoPlay: boolean;
   calls: ('play' | 'pause')[];
   mounted: boolean;
+  /** The latest `covered` and `foreground` the screen passed. */
+  covered: boolean;
+  foreground: boolean;
   /** Makes the stream ready, as the real player does once it has loaded. */
   makeReady(): void;
+  /** Makes the stream fail, as the real player does when it cannot play it. */
+  fail(message: string): void;
 };
 
 /** Every fake player created, in order; clear between tests with resetFakePlayers(). */
@@ -26,15 +33,26 @@ export function NetworkVideo({
   url,
   autoPlay = false,
   onReady,
+  onError,
+  covered = false,
+  foreground = true,
   style,
   accessibilityLabel,
   ref,
 }: NetworkVideoProps): React.JSX.Element {
-  const onReadyRef = useRef(onReady);
+  const player = useRef<FakePlayer | null>(null);
+  const autoPlayLeft = useRef(autoPlay);
+  const latest = useRef({ onReady, onError, covered, foreground });
   useEffect(() => {
-    onReadyRef.current = onReady;
+    latest.current = { onReady, onError, covered, foreground };
+    const p = player.current;
+    if (p) {
+      p.covered = covered;
+      p.foreground = foreground;
+      if (covered) autoPlayLeft.current = false;
+    }
   });
-  const [player, setPlayer] = useState<FakePlayer | null>(null);
+  const [, setShown] = useState<FakePlayer | null>(null);
 
   useEffect(() => {
     let fired = false;
@@ -43,15 +61,21 @@ export function NetworkVideo({
       autoPlay,
       calls: [],
       mounted: true,
+      covered: latest.current.covered,
+      foreground: latest.current.foreground,
       makeReady() {
-        if (fired || !p.mounted) return;
+        if (fired || !p.mounted || p.covered) return;
         fired = true;
-        if (p.autoPlay) p.calls.push('play');
-        onReadyRef.current?.();
+        if (autoPlayLeft.current && p.foreground) p.calls.push('play');
+        latest.current.onReady?.();
+      },
+      fail(message) {
+        if (p.mounted) latest.current.onError?.(message);
       },
     };
+    player.current = p;
     fakePlayers.push(p);
-    setPlayer(p);
+    setShown(p);
     return () => {
       p.mounted = false;
     };
@@ -62,10 +86,10 @@ export function NetworkVideo({
   useImperativeHandle(
     ref,
     (): NetworkVideoHandle => ({
-      play: () => player?.calls.push('play'),
-      pause: () => player?.calls.push('pause'),
+      play: () => player.current?.calls.push('play'),
+      pause: () => player.current?.calls.push('pause'),
     }),
-    [player],
+    [],
   );
   return (
     <View
@@ -77,3 +101,6 @@ export function NetworkVideo({
     />
   );
 }
+
+// Checked against the port when compiled.
+export const _port = { NetworkVideo } satisfies VideoPlayerPort;

@@ -1,7 +1,8 @@
-import { mockVideoPlayers } from '../../jest/mocks/video';
-import { act, render, screen } from '@testing-library/react-native';
+import { mockKeepAwakeTags, mockVideoPlayers } from '../../jest/mocks/video';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { NetworkVideo, type NetworkVideoHandle } from './video_player';
+import { NetworkVideo, type NetworkVideoHandle, type NetworkVideoProps } from './video_player';
+import { chooseCaptionLanguage } from './video_player.captions';
 
 const url = 'https://cdn.example/live/index.m3u8';
 
@@ -11,26 +12,60 @@ function lastPlayer() {
   return p;
 }
 
+function view() {
+  return screen.queryByTestId('expo-video-view');
+}
+
+/** Renders a player whose props the test can change later. */
+function mount(props: Partial<NetworkVideoProps> = {}) {
+  const ref = createRef<NetworkVideoHandle>();
+  const all: NetworkVideoProps = { url, ...props, ref };
+  const r = render(<NetworkVideo {...all} />);
+  return {
+    ref,
+    set(next: Partial<NetworkVideoProps>) {
+      Object.assign(all, next);
+      r.rerender(<NetworkVideo {...all} />);
+    },
+    unmount: r.unmount,
+  };
+}
+
 beforeEach(() => {
   mockVideoPlayers.length = 0;
+  mockKeepAwakeTags.clear();
+  chooseCaptionLanguage(null);
 });
 
 describe('NetworkVideo on the device', () => {
-  test('draws nothing until the stream is ready, then the view with native controls', () => {
-    render(<NetworkVideo url={url} accessibilityLabel="Siaran langsung" />);
+  test('draws nothing until ready, then the native controls with fullscreen and picture-in-picture', () => {
+    mount();
     expect(lastPlayer().source).toBe(url);
-    expect(screen.queryByTestId('expo-video-view')).toBeNull();
+    expect(view()).toBeNull();
 
     act(() => lastPlayer().setStatus('readyToPlay'));
-    expect(screen.getByTestId('expo-video-view').props.nativeControls).toBe(true);
+    expect(view()?.props).toMatchObject({
+      nativeControls: true,
+      allowsPictureInPicture: true,
+      fullscreenOptions: { enable: true, orientation: 'landscape' },
+      // Only a playing stream moves into its own window when the viewer leaves.
+      startsPictureInPictureAutomatically: false,
+    });
+    act(() => lastPlayer().play());
+    expect(view()?.props.startsPictureInPictureAutomatically).toBe(true);
   });
 
   test.each([
-    ['autoPlay', true, 1],
-    ['without autoPlay', false, 0],
-  ])('%s: plays %#, reports ready once however often the status repeats', (_n, autoPlay, plays) => {
+    ['autoPlay', { autoPlay: true }, 1],
+    ['without autoPlay', {}, 0],
+    [
+      'autoPlay, ready while the app is in the background',
+      { autoPlay: true, foreground: false },
+      0,
+    ],
+  ])('%s: ready once however often the status repeats', (_n, props, plays) => {
     const onReady = jest.fn();
-    render(<NetworkVideo url={url} autoPlay={autoPlay} onReady={onReady} />);
+    mount({ ...props, onReady });
     const p = lastPlayer();
     act(() => p.setStatus('loading'));
     expect(onReady).not.toHaveBeenCalled();
@@ -41,34 +76,127 @@ describe('NetworkVideo on the device', () => {
     expect(p.play).toHaveBeenCalledTimes(plays);
   });
 
-  test('a stream that fails stays blank and is not reported', () => {
-    const onReady = jest.fn();
-    render(<NetworkVideo url={url} onReady={onReady} />);
-    act(() => lastPlayer().setStatus('error'));
-    expect(screen.queryByTestId('expo-video-view')).toBeNull();
-    expect(onReady).not.toHaveBeenCalled();
+  test('a failed stream says so and offers a retry that loads it again', () => {
+    const onError = jest.fn();
+    mount({ onError });
+    const p = lastPlayer();
+    act(() => p.setStatus('error', 'Source error'));
+    expect(view()).toBeNull();
+    expect(onError).toHaveBeenCalledWith('Source error');
+    expect(screen.getByText('Video tidak dapat diputar.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(p.replace).toHaveBeenCalledWith(url);
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+    act(() => p.setStatus('readyToPlay'));
+    expect(view()).not.toBeNull();
   });
 
   test('the handle plays and pauses the player; unmounting releases it', () => {
-    const ref = createRef<NetworkVideoHandle>();
-    const { unmount } = render(<NetworkVideo url={url} ref={ref} />);
+    const { ref, unmount } = mount();
     const p = lastPlayer();
-    ref.current?.play();
-    ref.current?.pause();
+    act(() => ref.current?.play());
+    act(() => ref.current?.pause());
     expect(p.play).toHaveBeenCalledTimes(1);
     expect(p.pause).toHaveBeenCalledTimes(1);
-
     unmount();
     expect(p.released).toBe(true);
   });
 
   test('readiness after unmounting does nothing', () => {
     const onReady = jest.fn();
-    const { unmount } = render(<NetworkVideo url={url} autoPlay onReady={onReady} />);
+    const { unmount } = mount({ autoPlay: true, onReady });
     const p = lastPlayer();
     unmount();
     p.setStatus('readyToPlay');
     expect(onReady).not.toHaveBeenCalled();
     expect(p.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('a covered screen', () => {
+  test('frees the player and comes back where the viewer was, paused', () => {
+    const vod = 'https://cdn.example/v1/index.m3u8';
+    const m = mount({ url: vod });
+    const first = lastPlayer();
+    act(() => first.setStatus('readyToPlay'));
+    act(() => first.play());
+    first.duration = 8;
+    act(() => first.advanceTo(5.5));
+
+    m.set({ covered: true });
+    expect(first.released).toBe(true);
+    expect(view()).toBeNull();
+    // What stays is a player without a source: no stream, no buffer.
+    expect(mockVideoPlayers.filter((p) => !p.released).map((p) => p.source)).toEqual([null]);
+
+    m.set({ covered: false });
+    const again = lastPlayer();
+    expect(again).not.toBe(first);
+    expect(again.currentTime).toBe(5.5);
+    act(() => again.setStatus('readyToPlay'));
+    expect(again.play).not.toHaveBeenCalled();
+  });
+
+  test('a live stream comes back at its live edge', () => {
+    const m = mount();
+    const first = lastPlayer();
+    act(() => first.setStatus('readyToPlay'));
+    first.isLive = true;
+    act(() => first.advanceTo(120));
+    m.set({ covered: true });
+    m.set({ covered: false });
+    expect(lastPlayer().currentTime).toBe(0);
+  });
+
+  test('autoplay does not happen once the screen has been covered before the stream was ready', () => {
+    const m = mount({ autoPlay: true });
+    m.set({ covered: true });
+    m.set({ covered: false });
+    act(() => lastPlayer().setStatus('readyToPlay'));
+    expect(lastPlayer().play).not.toHaveBeenCalled();
+  });
+});
+
+describe('keeping the screen on', () => {
+  test('only while the stream plays', async () => {
+    const m = mount();
+    const p = lastPlayer();
+    act(() => p.setStatus('readyToPlay'));
+    expect(mockKeepAwakeTags.size).toBe(0);
+    await act(async () => p.play());
+    expect(mockKeepAwakeTags.size).toBe(1);
+    await act(async () => p.pause());
+    expect(mockKeepAwakeTags.size).toBe(0);
+    await act(async () => p.play());
+    expect(mockKeepAwakeTags.size).toBe(1);
+    await act(async () => m.set({ covered: true }));
+    expect(mockKeepAwakeTags.size).toBe(0);
+  });
+});
+
+describe('subtitles', () => {
+  const tracks = [
+    { language: 'id', label: 'Bahasa Indonesia' },
+    { language: 'en', label: 'English' },
+  ];
+
+  test('off by default; the viewer’s pick is kept for the next player', () => {
+    const first = mount();
+    act(() => lastPlayer().setSubtitleTracks(tracks));
+    expect(lastPlayer().subtitleTrack).toBeNull();
+    act(() => lastPlayer().pickSubtitleTrack(tracks[1]));
+    first.unmount();
+
+    mount();
+    act(() => lastPlayer().setSubtitleTracks(tracks));
+    expect(lastPlayer().subtitleTrack).toEqual(tracks[1]);
+  });
+
+  test('a stream without the chosen language shows none', () => {
+    chooseCaptionLanguage('fr');
+    mount();
+    act(() => lastPlayer().setSubtitleTracks(tracks));
+    expect(lastPlayer().subtitleTrack).toBeNull();
   });
 });

@@ -1,22 +1,45 @@
-// The web's network player: a <video> element, with hls.js attached when the
-// browser cannot play HLS itself. video_player.native.tsx is the device's.
+// The web's network player: a <video> element with the browser's own controls
+// (play, fullscreen, picture-in-picture). HLS goes through hls.js wherever
+// Media Source Extensions exist; the element's own HLS, which rejects live
+// streams that do not start playing at once, only where hls.js cannot run.
+// video_player.native.tsx is the device's.
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../widget/app_text';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
-import { log } from '../log';
-import type { NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+import {
+  captionIndexFor,
+  chooseCaptionLanguage,
+  chosenCaptionLanguage,
+} from './video_player.captions';
+import { useKeepAwakeWhile } from './video_player.keep_awake';
+import { CaptionPicker, PlayerFailure } from './video_player.overlay';
+import type {
+  CaptionTrack,
+  NetworkVideoHandle,
+  NetworkVideoProps,
+  VideoPlayerPort,
+} from './video_player.types';
 
-export type { NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
 
+type HlsSubtitleTrack = { lang?: string; name: string };
 type HlsInstance = {
   loadSource(url: string): void;
   attachMedia(el: HTMLMediaElement): void;
   destroy(): void;
+  subtitleTrack: number;
+  subtitleDisplay: boolean;
+  on(event: string, fn: (event: string, data: never) => void): void;
 };
 
-function isHls(url: string): boolean {
+export function isHls(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url);
+}
+
+function hasMediaSource(): boolean {
+  return (
+    typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window)
+  );
 }
 
 /** Plays unmuted if the browser allows it, else muted; reports whether it had to mute. */
@@ -36,17 +59,35 @@ async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'm
   }
 }
 
+type Phase = 'loading' | 'ready' | 'failed';
+
 export function NetworkVideo({
   url,
   autoPlay = false,
   onReady,
+  onError,
+  covered = false,
+  foreground = true,
   style,
   accessibilityLabel,
   ref,
 }: NetworkVideoProps): React.JSX.Element {
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const [ready, setReady] = useState(false);
+  const hlsRef = useRef<HlsInstance | null>(null);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [attempt, setAttempt] = useState(0);
+  const [playing, setPlaying] = useState(false);
   const [mutedByPolicy, setMutedByPolicy] = useState(false);
+  const [tracks, setTracks] = useState<CaptionTrack[]>([]);
+  const [caption, setCaption] = useState(-1);
+  // Where the viewer left a stream with an end, for when it loads again.
+  const resumeAt = useRef<{ url: string; time: number } | null>(null);
+  const readyOnce = useRef(false);
+  // Autoplay is for a screen that has stayed in front since it was made.
+  const autoPlayLeft = useRef(autoPlay);
+  const pausedForBackground = useRef(false);
+
+  useKeepAwakeWhile(playing && !covered);
 
   const play = (el: HTMLVideoElement) => {
     void playRespectingPolicy(el).then((outcome) => {
@@ -54,10 +95,28 @@ export function NetworkVideo({
     });
   };
 
-  const onFirstReady = useEffectEvent((el: HTMLVideoElement) => {
-    setReady(true);
-    if (autoPlay) play(el);
+  const becameReady = useEffectEvent((el: HTMLVideoElement) => {
+    setPhase('ready');
+    // hls.js makes its text tracks late; the chosen one is shown again once media plays.
+    if (hlsRef.current && caption >= 0 && hlsRef.current.subtitleTrack !== caption) {
+      hlsRef.current.subtitleTrack = caption;
+    }
+    if (readyOnce.current) return;
+    readyOnce.current = true;
+    if (autoPlayLeft.current && foreground) play(el);
     onReady?.();
+  });
+
+  const failed = useEffectEvent((why: string) => {
+    setPhase('failed');
+    onError?.(why);
+  });
+
+  const tracksFound = useEffectEvent((found: CaptionTrack[]) => {
+    setTracks(found);
+    const index = captionIndexFor(found, chosenCaptionLanguage());
+    if (hlsRef.current) hlsRef.current.subtitleTrack = index;
+    setCaption(index);
   });
 
   useImperativeHandle(
@@ -72,48 +131,126 @@ export function NetworkVideo({
   );
 
   useEffect(() => {
+    if (covered) autoPlayLeft.current = false;
+  }, [covered]);
+
+  useEffect(() => {
     const el = videoRef.current;
-    if (!el) return;
+    if (covered || !el) return;
     let disposed = false;
-    let hls: HlsInstance | null = null;
-    let fired = false;
-    setReady(false);
+    setPhase('loading');
+    setTracks([]);
+    setCaption(-1);
+    const startAt = resumeAt.current?.url === url ? resumeAt.current.time : null;
 
     const onCanPlay = () => {
-      if (fired || disposed) return;
-      fired = true;
-      onFirstReady(el);
+      if (!disposed) becameReady(el);
+    };
+    const onPlayState = () => {
+      if (!disposed) setPlaying(!el.paused && !el.ended);
+    };
+    const onMediaError = () => {
+      if (!disposed) failed(el.error?.message || `media error ${el.error?.code ?? ''}`.trim());
     };
     el.addEventListener('canplay', onCanPlay);
+    el.addEventListener('playing', onPlayState);
+    el.addEventListener('pause', onPlayState);
+    el.addEventListener('ended', onPlayState);
+    el.addEventListener('error', onMediaError);
 
-    if (isHls(url) && el.canPlayType('application/vnd.apple.mpegurl') === '') {
-      // hls.js is large; only browsers that need it download it.
-      import('hls.js')
-        .then(({ default: Hls }) => {
+    const attachToElement = () => {
+      if (startAt !== null) {
+        el.addEventListener(
+          'loadedmetadata',
+          () => {
+            el.currentTime = startAt;
+          },
+          { once: true },
+        );
+      }
+      el.src = url;
+    };
+
+    if (isHls(url) && hasMediaSource()) {
+      // hls.js is large; it is fetched the first time a stream needs it.
+      import('hls.js').then(
+        ({ default: Hls }) => {
           if (disposed) return;
           if (!Hls.isSupported()) {
-            el.src = url;
+            attachToElement();
             return;
           }
-          const h = new Hls();
-          hls = h;
+          // A live stream has no end (its controls show no total, its position is not kept).
+          const h = new Hls({
+            startPosition: startAt ?? -1,
+            liveDurationInfinity: true,
+          }) as unknown as HlsInstance;
+          hlsRef.current = h;
+          h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {
+            if (data.fatal && !disposed) failed(data.details);
+          });
+          h.on(
+            Hls.Events.SUBTITLE_TRACKS_UPDATED,
+            (_e, data: { subtitleTracks: HlsSubtitleTrack[] }) => {
+              if (disposed) return;
+              tracksFound(
+                data.subtitleTracks.map((t) => ({ language: t.lang ?? '', label: t.name })),
+              );
+            },
+          );
+          h.subtitleDisplay = true;
           h.loadSource(url);
           h.attachMedia(el);
-        })
-        .catch((e: unknown) => log(`video: cannot load the HLS player: ${String(e)}`));
+        },
+        (e: unknown) => failed(`cannot load the HLS player: ${String(e)}`),
+      );
     } else {
-      el.src = url;
+      attachToElement();
     }
 
     return () => {
       disposed = true;
+      if (Number.isFinite(el.duration) && el.currentTime > 0) {
+        resumeAt.current = { url, time: el.currentTime };
+      }
       el.removeEventListener('canplay', onCanPlay);
-      hls?.destroy();
+      el.removeEventListener('playing', onPlayState);
+      el.removeEventListener('pause', onPlayState);
+      el.removeEventListener('ended', onPlayState);
+      el.removeEventListener('error', onMediaError);
+      if (document.pictureInPictureElement === el) {
+        document.exitPictureInPicture().catch(() => {});
+      }
+      hlsRef.current?.destroy();
+      hlsRef.current = null;
       el.pause();
       el.removeAttribute('src');
       el.load();
+      setPlaying(false);
     };
-  }, [url]);
+  }, [url, attempt, covered]);
+
+  // A hidden tab pauses the player, unless it plays in its own window
+  // (picture-in-picture); back in front, what was paused that way resumes.
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    if (!foreground) {
+      if (!el.paused && document.pictureInPictureElement !== el) {
+        pausedForBackground.current = true;
+        el.pause();
+      }
+    } else if (pausedForBackground.current) {
+      pausedForBackground.current = false;
+      play(el);
+    }
+  }, [foreground]);
+
+  const chooseCaption = (index: number) => {
+    chooseCaptionLanguage(index >= 0 ? (tracks[index]?.language ?? null) : null);
+    if (hlsRef.current) hlsRef.current.subtitleTrack = index;
+    setCaption(index);
+  };
 
   const unmute = () => {
     const el = videoRef.current;
@@ -123,20 +260,29 @@ export function NetworkVideo({
 
   return (
     <View style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
-      <video
-        ref={videoRef}
-        controls
-        playsInline
-        preload="auto"
-        data-testid="network-video-element"
-        style={{
-          width: '100%',
-          height: '100%',
-          backgroundColor: 'transparent',
-          visibility: ready ? 'visible' : 'hidden',
-        }}
-      />
-      {mutedByPolicy ? (
+      {covered ? null : (
+        <video
+          ref={videoRef}
+          controls
+          playsInline
+          preload="auto"
+          aria-label={accessibilityLabel}
+          data-testid="network-video-element"
+          style={{
+            width: '100%',
+            height: '100%',
+            backgroundColor: 'transparent',
+            visibility: phase === 'ready' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+      {!covered && phase === 'failed' ? (
+        <PlayerFailure onRetry={() => setAttempt((a) => a + 1)} />
+      ) : null}
+      {!covered && phase === 'ready' && tracks.length > 0 ? (
+        <CaptionPicker tracks={tracks} selected={caption} onSelect={chooseCaption} />
+      ) : null}
+      {mutedByPolicy && !covered ? (
         <Pressable
           onPress={unmute}
           style={styles.unmute}
@@ -144,9 +290,7 @@ export function NetworkVideo({
           accessibilityLabel="Nyalakan suara"
           testID="unmute-button"
         >
-          <AppText weight={500} style={styles.unmuteText}>
-            Nyalakan suara
-          </AppText>
+          <Text style={styles.unmuteText}>Nyalakan suara</Text>
         </Pressable>
       ) : null}
     </View>
@@ -163,5 +307,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: scrim,
   },
-  unmuteText: { color: white, fontSize: 12 },
+  unmuteText: { color: white, fontSize: 12, fontFamily: 'Roboto_500Medium', fontWeight: '500' },
 });
+
+// Checked against the port when compiled.
+export const _port = { NetworkVideo } satisfies VideoPlayerPort;

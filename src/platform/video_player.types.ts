@@ -3,13 +3,33 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export type NetworkVideoHandle = { play(): void; pause(): void };
 
+/** A subtitle track a stream carries. */
+export type CaptionTrack = { language: string; label: string };
+
 export interface NetworkVideoProps {
   url: string;
-  /** Start as soon as the stream is ready to play. */
+  /**
+   * Start the first time the stream is ready, unless the screen has been
+   * covered or the app is in the background by then.
+   */
   autoPlay?: boolean;
   /** Called once, the first time the stream is ready to play. */
   onReady?: () => void;
+  /** Called when the stream cannot be played; the player shows its own retry. */
+  onError?: (message: string) => void;
+  /**
+   * True while another page covers the screen: the player pauses, frees its
+   * media and keeps its position; uncovered, it loads again there, paused.
+   */
+  covered?: boolean;
+  /** False while the app is in the background (or its browser tab is hidden). */
+  foreground?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   ref?: Ref<NetworkVideoHandle>;
+}
+
+/** What the app asks of the network player: one component. */
+export interface VideoPlayerPort {
+  NetworkVideo: (props: NetworkVideoProps) => React.JSX.Element;
 }

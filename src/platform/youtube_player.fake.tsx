@@ -1,8 +1,8 @@
 // A stand-in for the YouTube player in tests: draws a box and records the ids
-// it was given and whether it is still mounted.
+// it was given and whether it is still loaded (not unmounted, not covered).
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import type { YoutubeVideoProps } from './youtube_player.types';
+import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
@@ -19,14 +19,16 @@ export function YoutubeVideo({
   width,
   height,
   accessibilityLabel,
+  covered = false,
 }: YoutubeVideoProps): React.JSX.Element {
   useEffect(() => {
+    if (covered) return;
     const entry: FakeYoutube = { videoId, mounted: true };
     fakeYoutubePlayers.push(entry);
     return () => {
       entry.mounted = false;
     };
-  }, [videoId]);
+  }, [videoId, covered]);
   return (
     <View
       style={{ width, height }}
@@ -36,3 +38,6 @@ export function YoutubeVideo({
     />
   );
 }
+
+// Checked against the port when compiled.
+export const _port = { YoutubeVideo } satisfies YoutubePlayerPort;

@@ -1,44 +1,71 @@
-import YoutubeIframe from 'react-native-youtube-iframe';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
-import type { YoutubeVideoProps } from './youtube_player.types';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import {
+  isYoutubeUrl,
+  readPlayerMessage,
+  youtubeBaseUrl,
+  youtubeOrigins,
+  youtubePlayerPage,
+} from './youtube_player.bridge';
+import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
-// The viewer starts the video; captions in English from the start.
-const playerParams = {
-  cc_lang_pref: 'en',
-  showClosedCaptions: true,
-  start: 0,
-  controls: true,
-} as const;
-
 /**
- * A YouTube video in the embedded iframe player. The player lives as long as
- * the component: unmounting it tears the web view and its controller down.
+ * A YouTube video in a web view that runs our own player page in YouTube's
+ * origin: it may load YouTube's origins only, has no file access, opens no
+ * windows, and the app accepts only the page's own player messages. While the
+ * screen is covered the web view is torn down; it comes back where it was.
  */
 export function YoutubeVideo({
   videoId,
   width,
   height,
   accessibilityLabel,
+  covered = false,
 }: YoutubeVideoProps): React.JSX.Element {
+  // Where the viewer is, from the page's reports; the page is built anew from
+  // there when the screen is uncovered, and stays the same while it plays.
+  const position = useRef(0);
+  const [start, setStart] = useState(0);
+  useEffect(() => {
+    if (covered) setStart(Math.floor(position.current));
+  }, [covered]);
+  const html = useMemo(() => youtubePlayerPage(videoId, start), [videoId, start]);
+
+  const onMessage = (e: WebViewMessageEvent) => {
+    const m = readPlayerMessage(e.nativeEvent.data, e.nativeEvent.url);
+    if (m?.type === 'time') position.current = m.seconds;
+  };
+
   return (
     <View style={{ width, height }} accessibilityLabel={accessibilityLabel} testID="youtube-player">
-      <YoutubeIframe
-        videoId={videoId}
-        width={width}
-        height={height}
-        play={false}
-        initialPlayerParams={playerParams}
-        webViewProps={{ allowsFullscreenVideo: true }}
-      />
+      {covered ? null : (
+        <WebView
+          source={{ html, baseUrl: youtubeBaseUrl }}
+          originWhitelist={youtubeOrigins}
+          onShouldStartLoadWithRequest={(r) => isYoutubeUrl(r.url)}
+          onMessage={onMessage}
+          javaScriptEnabled
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          javaScriptCanOpenWindowsAutomatically={false}
+          setSupportMultipleWindows={false}
+          allowsInlineMediaPlayback
+          allowsFullscreenVideo
+          allowsPictureInPictureMediaPlayback
+          mediaPlaybackRequiresUserAction={false}
+          bounces={false}
+          scrollEnabled={false}
+          style={{ width, height, backgroundColor: 'transparent' }}
+          testID="youtube-webview"
+        />
+      )}
     </View>
   );
 }
 
-// Keep the device and web players' surfaces in step.
-export type _Check = typeof import('./youtube_player') extends {
-  YoutubeVideo: typeof YoutubeVideo;
-}
-  ? true
-  : never;
+// Checked against the port when compiled.
+export const _port = { YoutubeVideo } satisfies YoutubePlayerPort;

@@ -1,7 +1,7 @@
 // The web's YouTube player: the standard embed in an <iframe>.
 // youtube_player.native.tsx is the device's.
 import { View } from 'react-native';
-import type { YoutubeVideoProps } from './youtube_player.types';
+import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
@@ -18,25 +18,39 @@ export function youtubeEmbedUrl(videoId: string): string {
   return `https://www.youtube.com/embed/${encodeURIComponent(videoId)}?${params.toString()}`;
 }
 
+/**
+ * What the embed may do in its frame: run its player (scripts, with its own
+ * origin's storage) and present to a cast screen; no popups, forms, top-level
+ * navigation or downloads. Fullscreen and picture-in-picture come from `allow`.
+ */
+export const youtubeSandbox = 'allow-scripts allow-same-origin allow-presentation';
+
 export function YoutubeVideo({
   videoId,
   width,
   height,
   accessibilityLabel,
+  covered = false,
 }: YoutubeVideoProps): React.JSX.Element {
   return (
     <View style={{ width, height }} accessibilityLabel={accessibilityLabel} testID="youtube-player">
-      <iframe
-        src={youtubeEmbedUrl(videoId)}
-        title={accessibilityLabel ?? 'YouTube'}
-        width={width}
-        height={height}
-        style={{ border: 0 }}
-        allow="accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen"
-        allowFullScreen
-        referrerPolicy="strict-origin-when-cross-origin"
-        data-testid="youtube-iframe"
-      />
+      {covered ? null : (
+        <iframe
+          src={youtubeEmbedUrl(videoId)}
+          title={accessibilityLabel ?? 'YouTube'}
+          width={width}
+          height={height}
+          style={{ border: 0 }}
+          allow="accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen"
+          allowFullScreen
+          referrerPolicy="strict-origin-when-cross-origin"
+          sandbox={youtubeSandbox}
+          data-testid="youtube-iframe"
+        />
+      )}
     </View>
   );
 }
+
+// Checked against the port when compiled.
+export const _port = { YoutubeVideo } satisfies YoutubePlayerPort;

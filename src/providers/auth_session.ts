@@ -1,6 +1,6 @@
 import { log } from '../log';
 import type { User } from '../model/user_model';
-import type { KeyStore } from '../platform/key_store';
+import type { KeyStore } from '../platform/key_store.types';
 import type { Box } from './box/box';
 import type { SessionStore, SignedInUser } from './session';
 import { isSealed, openToken, sealToken } from './token_cipher';
@@ -17,7 +17,9 @@ function message(e: unknown): string {
 
 /**
  * The session kept in box "auth": five entries, the token sealed at rest.
- * Writers issue their puts without waiting, so later reads see them at once.
+ * Writers issue their puts without waiting, so later reads see them at once;
+ * the five go out in one append, and a write that fails rejects (logged,
+ * never with the token) with the previous session back in place.
  */
 export class AuthSession implements SessionStore {
   private box: Box | null = null;
@@ -33,6 +35,13 @@ export class AuthSession implements SessionStore {
     private readonly openAuthBox: () => Promise<Box>,
     private readonly keys: KeyStore,
   ) {}
+
+  /** The box, with what other tabs wrote since it last looked (browser only). */
+  private async freshBox(): Promise<Box> {
+    const box = await this.authBox();
+    await box.reload();
+    return box;
+  }
 
   private async authBox(): Promise<Box> {
     if (this.box?.isOpen) return this.box;
@@ -63,7 +72,7 @@ export class AuthSession implements SessionStore {
   /** The session as a `User`; a non-text entry fails with a type error. */
   async userHive(): Promise<User> {
     await this.chain;
-    const box = await this.authBox();
+    const box = await this.freshBox();
     const token = text(box, 'token');
     const name = text(box, 'name');
     const avatar = text(box, 'avatar');
@@ -74,7 +83,7 @@ export class AuthSession implements SessionStore {
   /** The plain token for the "Authorization" header, '' when there is none. */
   async readToken(): Promise<string> {
     await this.chain;
-    const box = await this.authBox();
+    const box = await this.freshBox();
     const stored = box.get('token', '');
     if (typeof stored !== 'string') {
       log('The stored token is not a text; requests go without one.');
@@ -88,7 +97,7 @@ export class AuthSession implements SessionStore {
     if (!isSealed(stored)) return stored;
     if (stored === this.lastSealed) return this.lastPlain;
     try {
-      const plain = openToken(await this.loadKey(), stored);
+      const plain = await openToken(await this.loadKey(), stored);
       this.lastSealed = stored;
       this.lastPlain = plain;
       return plain;
@@ -99,11 +108,14 @@ export class AuthSession implements SessionStore {
     }
   }
 
-  /** "isAuth" true, then "token" (sealed), "name", "avatar", "email". */
+  /**
+   * "isAuth" true, then "token" (sealed), "name", "avatar", "email". Sealing
+   * takes a moment, so reads issued meanwhile wait for the entries; the
+   * promise settles when they are in the file.
+   */
   writeSignIn(user: SignedInUser): Promise<void> {
-    const box = this.readyBox();
-    if (box && (this.key || user.token === '')) return this.issueSignIn(box, this.key, user);
-    return this.later(async () => {
+    let write: Promise<void> = Promise.resolve();
+    const issued = this.later(async () => {
       let b: Box;
       let key: Uint8Array | null = null;
       try {
@@ -111,56 +123,101 @@ export class AuthSession implements SessionStore {
         if (user.token !== '') key = await this.loadKey();
       } catch (e) {
         log(`Could not store the session: ${message(e)}`);
-        return;
+        throw e;
       }
-      await this.issueSignIn(b, key, user);
+      ({ write } = await this.issueSignIn(b, key, user));
+      write.catch(() => {});
     });
+    return issued.then(() => write);
   }
 
-  /** "isAuth" false, then "token", "name", "avatar", "email" as ''; no key is removed. */
+  /**
+   * "isAuth" false, then "token", "name", "avatar", "email" as ''; no key is
+   * removed. Once written, the key that sealed earlier tokens is replaced and
+   * the box compacted, so no old sealed token can be opened from the device.
+   */
   logout(): Promise<void> {
     const box = this.readyBox();
-    if (box) return this.issueLogout(box);
-    return this.later(async () => {
-      let b: Box;
-      try {
-        b = await this.authBox();
-      } catch (e) {
-        log(`Could not clear the session: ${message(e)}`);
-        return;
-      }
-      await this.issueLogout(b);
+    const cleared = box
+      ? this.issueLogout(box)
+      : this.later(async () => {
+          let b: Box;
+          try {
+            b = await this.authBox();
+          } catch (e) {
+            log(`Could not clear the session: ${message(e)}`);
+            throw e;
+          }
+          await this.issueLogout(b);
+        });
+    let done = false;
+    const marked = cleared.then(() => {
+      done = true;
     });
+    // Queued at once, so a sign-in issued after this logout seals under the new key.
+    const forgetting = this.later(async () => {
+      await marked.catch(() => {});
+      if (done) await this.forgetTokens();
+    });
+    return marked.then(() => forgetting);
   }
 
-  private issueSignIn(box: Box, key: Uint8Array | null, user: SignedInUser): Promise<void> {
+  private async forgetTokens(): Promise<void> {
+    this.key = null;
+    this.lastSealed = '';
+    this.lastPlain = '';
+    // Either step alone leaves the old sealed tokens unreadable.
+    try {
+      await this.keys.replaceKey();
+    } catch (e) {
+      log(`Could not replace the token key: ${message(e)}`);
+    }
+    try {
+      const box = await this.authBox();
+      await box.compact();
+    } catch (e) {
+      log(`Could not compact the session box: ${message(e)}`);
+    }
+  }
+
+  /** Seals the token and issues the five puts; resolves (boxed, so it is not awaited) to their write. */
+  private async issueSignIn(
+    box: Box,
+    key: Uint8Array | null,
+    user: SignedInUser,
+  ): Promise<{ write: Promise<void> }> {
     let stored: string;
     try {
       // An empty token has nothing to hide and is kept as the empty text.
-      stored = user.token === '' ? '' : sealToken(key!, this.keys.randomBytes(12), user.token);
+      stored =
+        user.token === '' ? '' : await sealToken(key!, this.keys.randomBytes(12), user.token);
     } catch (e) {
       log(`Could not store the session: ${message(e)}`);
-      return Promise.resolve();
+      throw e;
     }
+    const write = box.putAll([
+      ['isAuth', true],
+      ['token', stored],
+      ['name', user.name],
+      ['avatar', user.avatar],
+      ['email', user.email],
+    ]);
     this.lastSealed = stored;
     this.lastPlain = user.token;
-    return settle('store the session', [
-      box.put('isAuth', true),
-      box.put('token', stored),
-      box.put('name', user.name),
-      box.put('avatar', user.avatar),
-      box.put('email', user.email),
-    ]);
+    return { write: settle('store the session', write) };
   }
 
   private issueLogout(box: Box): Promise<void> {
-    return settle('clear the session', [
-      box.put('isAuth', false),
-      box.put('token', ''),
-      box.put('name', ''),
-      box.put('avatar', ''),
-      box.put('email', ''),
-    ]);
+    return settle(
+      'clear the session',
+      box.putAll([
+        ['isAuth', false],
+        ['token', ''],
+        ['name', ''],
+        ['avatar', ''],
+        ['email', ''],
+      ]),
+    );
   }
 }
 
@@ -172,10 +229,10 @@ function text(box: Box, key: string): string {
   return v;
 }
 
-// Callers do not wait for these writes; a failure is logged instead of left unhandled.
-function settle(what: string, writes: Promise<void>[]): Promise<void> {
-  return Promise.all(writes).then(
-    () => undefined,
-    (e: unknown) => log(`Could not ${what}: ${message(e)}`),
-  );
+// A failed write is logged here (its text is the store's, never a value) and passed on.
+function settle(what: string, write: Promise<void>): Promise<void> {
+  return write.catch((e: unknown) => {
+    log(`Could not ${what}: ${message(e)}`);
+    throw e;
+  });
 }

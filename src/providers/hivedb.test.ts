@@ -6,10 +6,12 @@ import { captureLog } from '../log';
 import { createFakeKeyStore, type FakeKeyStore } from '../platform/key_store.fake';
 import { UserHive } from './auth';
 import { TypeRegistry } from './box/binary';
-import { scanFrames } from './box/frame';
-import { nodeFileSystem } from './box/fs_node';
+import { decodeFrame } from './box/frame';
+import { indexFrames } from './box/frame_index';
+import { boxFileSystem as nodeFileSystem } from '../platform/box_fs.node';
 import { initStore, openBox, resetStore } from './box/store';
-import { tempDir } from './box/testing';
+import { faultyFileSystem, tempDir } from './box/testing';
+import type { BoxFileSystem } from '../platform/box_fs.types';
 import {
   authUserHiveProvider,
   boxSessionStore,
@@ -24,28 +26,42 @@ import {
   writeSignIn,
 } from './hivedb';
 import { openNodeSession } from './node_session';
-import { openToken, SEALED_PREFIX, sealToken } from './token_cipher';
+// Both ciphers, whatever the resolver picks for the bare name.
+// eslint-disable-next-line import/no-duplicates
+import * as webCipher from './token_cipher';
+// eslint-disable-next-line import/no-duplicates
+import * as jsCipher from './token_cipher.native';
+
+const { openToken, SEALED_PREFIX } = webCipher;
 
 const TOKEN = 'tok-1234567890-SECRET';
 const USER = { token: TOKEN, name: 'Budi', avatar: 'https://img/a.png', email: 'budi@example.id' };
 const EMPTY = { token: '', name: '', avatar: '', email: '' };
+// TOKEN sealed by the earlier single cipher (key 0..31, nonce 100..111).
+const OLD_SEALED = 'enc:v1:ZGVmZ2hpamtsbW5vPHS1S0jbZaoLVGjQ41VHrgeBVE/fl0UeXrMOx2fxQMVdTt8Tmw==';
 
 let tmp: ReturnType<typeof tempDir>;
 let keys: FakeKeyStore;
 
 /** A fresh process: new store on the same directory, adapter registered, new session. */
-async function start(keyStore: FakeKeyStore = keys): Promise<void> {
+async function start(
+  keyStore: FakeKeyStore = keys,
+  fs: BoxFileSystem = nodeFileSystem,
+): Promise<void> {
   await resetStore();
-  await initStore(tmp.dir, nodeFileSystem);
+  await initStore(tmp.dir, fs);
   registerUserHiveAdapter();
   setSessionKeyStore(keyStore);
 }
 
 function frames(name: string): { key: unknown; value: unknown }[] {
   const out: { key: unknown; value: unknown }[] = [];
-  scanFrames(readFileSync(join(tmp.dir, name)), new TypeRegistry(), (f) =>
-    out.push({ key: f.key, value: f.value }),
-  );
+  const bytes = new Uint8Array(readFileSync(join(tmp.dir, name)));
+  const reg = new TypeRegistry();
+  indexFrames(bytes, reg, (offset, length) => {
+    const f = decodeFrame(bytes, offset, length, reg);
+    out.push({ key: f.key, value: f.value });
+  });
   return out;
 }
 
@@ -71,13 +87,21 @@ describe('the session in box "auth"', () => {
   test('sign-in writes five entries in order, each visible before any write settles', async () => {
     await readToken();
     const auth = await openBox('auth');
+    const writes: number[] = [];
+    const put = auth.putAll.bind(auth);
+    jest.spyOn(auth, 'putAll').mockImplementation((entries) => {
+      const p = put(entries);
+      writes.push(1);
+      return p;
+    });
     const done = writeSignIn(USER);
-    expect(auth.get('isAuth')).toBe(true);
-    expect(auth.get('name')).toBe('Budi');
-    expect(auth.get('email')).toBe('budi@example.id');
+    // Reads issued at once see the new session; the five entries go out in one append.
     const reading = userHive();
-    await done;
+    const token = readToken();
     expect(await reading).toEqual(USER);
+    expect(await token).toBe(TOKEN);
+    await done;
+    expect(writes).toEqual([1]);
     expect(frames('auth.box').map((f) => f.key)).toEqual([
       'isAuth',
       'token',
@@ -140,7 +164,8 @@ describe('the session in box "auth"', () => {
       ['name', ''],
       ['token', ''],
     ]);
-    expect(frames('auth.box').slice(5)).toEqual([
+    // The file was compacted: only the signed-out frames are left.
+    expect(frames('auth.box')).toEqual([
       { key: 'isAuth', value: false },
       { key: 'token', value: '' },
       { key: 'name', value: '' },
@@ -169,12 +194,58 @@ describe('the session in box "auth"', () => {
   test('without protected key storage a sign-in writes nothing and says so', async () => {
     keys.failing = true;
     const cap = captureLog();
-    await writeSignIn(USER);
+    await expect(writeSignIn(USER)).rejects.toThrow('Protected key storage is unavailable.');
     cap.stop();
     expect(cap.lines).toEqual([
       'Could not store the session: Protected key storage is unavailable.',
     ]);
     expect((await openBox('auth')).keys()).toEqual([]);
+  });
+
+  test('a sign-in whose write fails rejects and leaves the previous session as it was', async () => {
+    const fs = faultyFileSystem();
+    await start(keys, fs);
+    const OTHER = { ...USER, token: 'other-SECRET', name: 'Siti' };
+    await writeSignIn(USER);
+    fs.faults.failWrite = () => true;
+    const cap = captureLog();
+    await expect(writeSignIn(OTHER)).rejects.toThrow('No space left on device.');
+    cap.stop();
+    expect(cap.lines).toEqual(['Could not store the session: No space left on device.']);
+    expect(await userHive()).toEqual(USER);
+    await start();
+    expect(await userHive()).toEqual(USER);
+  });
+
+  test('a logout whose write fails rejects and keeps the session, and can be retried', async () => {
+    const fs = faultyFileSystem();
+    await start(keys, fs);
+    await writeSignIn(USER);
+    fs.faults.failWrite = () => true;
+    const cap = captureLog();
+    await expect(logout()).rejects.toThrow('No space left on device.');
+    cap.stop();
+    expect(cap.lines.join('\n')).not.toContain(TOKEN);
+    expect(await userHive()).toEqual(USER);
+    fs.faults.failWrite = () => false;
+    await logout();
+    expect(await userHive()).toEqual(EMPTY);
+  });
+
+  test('after two sign-ins and a logout no sealed token is left, nor the key that opens one', async () => {
+    await writeSignIn(USER);
+    const first = (await openBox('auth')).get('token') as string;
+    await writeSignIn({ ...USER, token: 'second-SECRET' });
+    const oldKey = keys.key!;
+    await logout();
+    const file = readFileSync(join(tmp.dir, 'auth.box'));
+    expect(file.includes(Buffer.from(SEALED_PREFIX))).toBe(false);
+    expect(keys.key).toBeNull();
+    // The next sign-in seals under a new key; the old sealed text opens with nothing on the device.
+    await writeSignIn(USER);
+    expect(keys.key).not.toEqual(oldKey);
+    await expect(openToken(keys.key!, first)).rejects.toThrow();
+    expect(await userHive()).toEqual(USER);
   });
 
   test('a second adapter registration fails with the store message', () => {
@@ -210,12 +281,16 @@ describe('box "settings"', () => {
   });
 });
 
-describe('the token cipher', () => {
+describe.each([
+  ['WebCrypto', webCipher],
+  ['JavaScript', jsCipher],
+])('the token cipher (%s)', (_n, cipher) => {
   const key = new Uint8Array(32).map((_, i) => i);
   const nonce = new Uint8Array(12).map((_, i) => 100 + i);
+  const other = cipher === webCipher ? jsCipher : webCipher;
 
-  test('is AES-256-GCM, byte for byte what the platform computes', () => {
-    const sealed = sealToken(key, nonce, TOKEN);
+  test('is AES-256-GCM, byte for byte what node:crypto computes; the other cipher opens it', async () => {
+    const sealed = await cipher.sealToken(key, nonce, TOKEN);
     const c = createCipheriv('aes-256-gcm', key, nonce);
     c.setAAD(Buffer.from('box auth/token'));
     const expected = Buffer.concat([
@@ -225,15 +300,24 @@ describe('the token cipher', () => {
       c.getAuthTag(),
     ]);
     expect(sealed).toBe(SEALED_PREFIX + expected.toString('base64'));
-    expect(openToken(key, sealed)).toBe(TOKEN);
+    expect(await cipher.openToken(key, sealed)).toBe(TOKEN);
+    expect(await other.openToken(key, sealed)).toBe(TOKEN);
+    expect(await other.sealToken(key, nonce, TOKEN)).toBe(sealed);
+  });
+
+  test('opens a token sealed by an earlier version', async () => {
+    // Sealed before the ciphers were split, under the key and nonce above.
+    expect(await cipher.openToken(key, OLD_SEALED)).toBe(TOKEN);
   });
 
   test.each<[string, (s: string) => string]>([
     ['a flipped bit', (s) => s.slice(0, -6) + (s.at(-6) === 'A' ? 'B' : 'A') + s.slice(-5)],
     ['a cut text', (s) => s.slice(0, SEALED_PREFIX.length + 8)],
     ['bad base64', (s) => s + '*'],
-  ])('refuses %s', (_n, damage) => {
-    expect(() => openToken(key, damage(sealToken(key, nonce, TOKEN)))).toThrow();
+  ])('refuses %s', async (_n, damage) => {
+    await expect(
+      cipher.openToken(key, damage(await cipher.sealToken(key, nonce, TOKEN))),
+    ).rejects.toThrow();
   });
 });
 

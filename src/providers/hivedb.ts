@@ -4,7 +4,7 @@ import type { User } from '../model/user_model';
 import { type KeyStore, keyStore } from '../platform/key_store';
 import { UserHiveAdapter } from './auth';
 import { AuthSession } from './auth_session';
-import { documentsDirectory, platformFileSystem } from './box/fs_platform';
+import { boxFileSystem, documentsDirectory } from '../platform/box_fs';
 import { initStore, openBox, registerAdapter } from './box/store';
 import type { SessionStore, SignedInUser } from './session';
 
@@ -20,7 +20,7 @@ export function setSessionKeyStore(keys: KeyStore): void {
 
 /** Start-up, step 7: the process-wide store in the documents directory. */
 export function initAppStore(): Promise<void> {
-  return initStore(documentsDirectory(), platformFileSystem());
+  return initStore(documentsDirectory(), boxFileSystem);
 }
 
 /** Start-up, step 8. A second registration fails with the store's message. */

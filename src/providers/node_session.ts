@@ -3,7 +3,7 @@ import type { User } from '../model/user_model';
 import { nodeKeyStore } from '../platform/key_store.node';
 import { UserHiveAdapter } from './auth';
 import { AuthSession } from './auth_session';
-import { nodeFileSystem } from './box/fs_node';
+import { boxFileSystem as nodeFileSystem } from '../platform/box_fs.node';
 import { BoxStore } from './box/store';
 import type { SessionStore } from './session';
 

@@ -357,22 +357,19 @@ describe('signInGoogle', () => {
     expect(writes).toEqual([]);
   });
 
-  test('a write that fails later is logged, not left unhandled', async () => {
-    let fail!: (e: Error) => void;
-    store('', () => new Promise<void>((_r, reject) => (fail = reject)));
+  test.each<[string, () => Promise<void>]>([
+    ['fails', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('a session write that %s fails the sign-in, logged', async (_n, write) => {
+    store('', write);
     answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: user });
-    await dio().signInGoogle('a', 'b', 'c', 'd');
-    fail(new Error('disk full'));
-    await waitFor(() => logLines.lines.includes('Saving the sign-in failed: disk full'));
-  });
-
-  test('a write that throws at once does not fail the sign-in', async () => {
-    store('', () => {
-      throw new Error('closed');
-    });
-    answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: user });
-    await expect(dio().signInGoogle('a', 'b', 'c', 'd')).resolves.toBeUndefined();
-    await waitFor(() => logLines.lines.includes('Saving the sign-in failed: closed'));
+    await expect(dio().signInGoogle('a', 'b', 'c', 'd')).rejects.toThrow('disk full');
+    expect(logLines.lines).toContain('Saving the sign-in failed: disk full');
   });
 });
 

@@ -98,8 +98,8 @@ export class DioClient {
 
   /**
    * Signs in with the Google account's details and, only after a parsed 200
-   * answer, writes the session. The write is not awaited (its values are
-   * visible at once); a failed write is logged.
+   * answer, writes the session (its values are visible at once). Settles
+   * when the session is stored; a failed write is logged and rejects.
    */
   async signInGoogle(
     ava: string,
@@ -111,13 +111,13 @@ export class DioClient {
     const body: Record<string, string> = { googleId, email, name, ava };
     if (idToken) body.idToken = idToken;
     const { data: user } = await this.call('/signin.php', body, UserModel.fromJson);
-    let write: Promise<void>;
+    // The entries are visible at once; a sign-in that cannot be stored is not a success.
     try {
-      write = sessionStore().writeSignIn(user);
+      await sessionStore().writeSignIn(user);
     } catch (e) {
-      write = Promise.reject(e);
+      log(`Saving the sign-in failed: ${messageOf(e)}`);
+      throw e;
     }
-    write.catch((e: unknown) => log(`Saving the sign-in failed: ${messageOf(e)}`));
   }
 }
 

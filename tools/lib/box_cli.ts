@@ -2,11 +2,12 @@ import { promises as fsp } from 'node:fs';
 import { UserHiveAdapter } from '../../src/providers/auth';
 import { BoxRefs, type BoxKey, isUtcDate, TypeRegistry } from '../../src/providers/box/binary';
 import { type Box, compareKeys } from '../../src/providers/box/box';
-import { DELETED, scanFrames, type ScanResult } from '../../src/providers/box/frame';
-import { nodeFileSystem } from '../../src/providers/box/fs_node';
+import { indexFrames, KeyIndex } from '../../src/providers/box/frame_index';
+import { boxFileSystem as nodeFileSystem } from '../../src/platform/box_fs.node';
 import { BoxStore } from '../../src/providers/box/store';
 
 // The box inspector: reads and changes box files with the store's own code.
+// dump, verify and get only read: they take no lock and change no byte.
 
 export interface Io {
   out(line: string): void;
@@ -53,27 +54,45 @@ export function toJson(value: unknown, reg: TypeRegistry): unknown {
 interface DumpEntry {
   key: BoxKey;
   type: number;
-  value: unknown;
+  value?: unknown;
+  /** Why the value cannot be read. */
+  error?: string;
+}
+
+export interface Dump {
+  entries: DumpEntry[];
+  validBytes: number;
+  fileBytes: number;
+  damagedAt: number | null;
+  /** Live keys whose value cannot be decoded. */
+  undecodable: number;
+  /** Intact frames without a readable key. */
+  orphans: number;
 }
 
 /** The live entries of a box file in index order, without changing the file. */
-export function dumpBytes(
-  bytes: Uint8Array,
-): ScanResult & { entries: DumpEntry[]; fileBytes: number } {
+export function dumpBytes(bytes: Uint8Array): Dump {
   const reg = registry();
-  const live = new Map<BoxKey, DumpEntry>();
-  const scan = scanFrames(bytes, reg, (f) => {
-    if (f.type === DELETED) live.delete(f.key);
-    else live.set(f.key, { key: f.key, type: f.type, value: toJson(f.value, reg) });
-  });
-  const entries = Array.from(live.keys())
+  const scan = indexFrames(bytes, reg);
+  const index = new KeyIndex(reg, scan.table);
+  const entries = index
+    .keys()
     .sort(compareKeys)
-    .map((k) => live.get(k)!);
+    .map((key): DumpEntry => {
+      const e = index.get(key)!;
+      try {
+        return { key, type: e.type, value: toJson(index.value(e), reg) };
+      } catch (err) {
+        return { key, type: e.type, error: (err as Error).message };
+      }
+    });
   return {
     entries,
     validBytes: scan.validBytes,
     fileBytes: bytes.length,
     damagedAt: scan.damagedAt,
+    undecodable: scan.undecodable,
+    orphans: scan.orphans.length,
   };
 }
 
@@ -111,12 +130,13 @@ async function withBox(
   args: string[],
   count: number,
   run: (box: Box) => Promise<void>,
+  readOnly = false,
 ): Promise<void> {
   if (args.length !== count) throw new UsageError(USAGE);
   const [dir, name] = args;
   const store = new BoxStore();
   store.registerAdapter(new UserHiveAdapter());
-  await store.init(dir, nodeFileSystem);
+  await store.init(dir, nodeFileSystem, { readOnly });
   try {
     await run(await store.openBox(name));
   } finally {
@@ -135,20 +155,37 @@ async function run(args: string[], io: Io): Promise<number> {
     case 'verify': {
       if (rest.length !== 1) throw new UsageError(USAGE);
       const d = dumpBytes(await readFileArg(rest[0]));
-      if (d.damagedAt === null) {
+      if (d.damagedAt === null && d.undecodable === 0 && d.orphans === 0) {
         io.out(`OK: all ${d.fileBytes} bytes are accepted frames.`);
         return 0;
       }
-      io.out(`Damaged at offset ${d.damagedAt} of ${d.fileBytes} bytes.`);
+      if (d.damagedAt !== null) {
+        io.out(`Damaged at offset ${d.damagedAt} of ${d.fileBytes} bytes.`);
+        io.out(
+          `A writable open would cut the last ${d.fileBytes - d.damagedAt} bytes ` +
+            `and keep them in ${rest[0]}.damaged.`,
+        );
+      }
+      for (const e of d.entries) {
+        if (e.error !== undefined)
+          io.out(`Key ${JSON.stringify(e.key)} cannot be read: ${e.error}`);
+      }
+      if (d.orphans > 0)
+        io.out(`${d.orphans} intact frame(s) have no readable key; they are kept.`);
       return 1;
     }
     case 'get': {
       const key = parseKey(rest[2] ?? '');
-      await withBox(rest, 3, async (box) => {
-        const type = box.typeOf(key);
-        const value = type === undefined ? null : toJson(box.get(key), registry());
-        io.out(JSON.stringify({ key, type: type ?? null, value }));
-      });
+      await withBox(
+        rest,
+        3,
+        async (box) => {
+          const type = box.typeOf(key);
+          const value = type === undefined ? null : toJson(box.get(key), registry());
+          io.out(JSON.stringify({ key, type: type ?? null, value }));
+        },
+        true,
+      );
       return 0;
     }
     case 'put': {

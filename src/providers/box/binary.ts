@@ -86,6 +86,19 @@ export class TypeRegistry {
   }
 }
 
+/** Whether every surrogate of `text` is half of a pair. */
+export function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c > 0xdbff) return false;
+    const d = text.charCodeAt(i + 1);
+    if (!(d >= 0xdc00 && d <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
 /** Deeper values are refused both ways: a cycle or a hostile file must not exhaust the stack. */
 export const MAX_DEPTH = 200;
 const TOO_DEEP = 'Value nested too deeply.';
@@ -190,6 +203,8 @@ export class BinaryWriter {
       this.byte(0);
       this.u32(key);
     } else if (typeof key === 'string') {
+      // A lone surrogate would be written as U+FFFD, merging distinct keys on disk.
+      if (!isWellFormed(key)) throw new BoxError('String keys must be well-formed UTF-16 text.');
       this.byte(1);
       this.shortString(key, 'String keys must be at most 255 bytes of UTF-8.');
     } else {
@@ -416,90 +431,6 @@ export class BinaryReader {
     if (t === 0) this.skip(4);
     else if (t === 1) this.skipUtf8(this.byte());
     else throw new BoxError('Unsupported key type. Frame might be corrupted.');
-  }
-
-  /** Walks past one value with its type byte, failing where value() would. */
-  skipValue(): void {
-    this.skipTyped(this.byte());
-  }
-
-  /**
-   * Walks past the value whose type byte has already been read, checking it
-   * as typedValue() would but building nothing. Records are read through
-   * their adapter: only the adapter knows their layout.
-   */
-  skipTyped(type: number): void {
-    if (this.depth >= MAX_DEPTH) throw new BoxError(TOO_DEEP);
-    this.depth++;
-    try {
-      this.skipBody(type);
-    } finally {
-      this.depth--;
-    }
-  }
-
-  private skipBody(type: number): void {
-    switch (type) {
-      case TypeByte.null:
-        return;
-      case TypeByte.int:
-      case TypeByte.double:
-      case TypeByte.localDate:
-        return this.skip(8);
-      case TypeByte.bool:
-        return this.skip(1);
-      case TypeByte.string:
-        return this.skipUtf8(this.u32());
-      case TypeByte.bytes:
-        return this.skip(this.u32());
-      case TypeByte.intList:
-      case TypeByte.doubleList:
-        return this.skip(this.count(8) * 8);
-      case TypeByte.boolList:
-        return this.skip(this.count(1));
-      case TypeByte.stringList: {
-        const n = this.count(4);
-        for (let i = 0; i < n; i++) this.skipUtf8(this.u32());
-        return;
-      }
-      case TypeByte.list: {
-        const n = this.count(1);
-        for (let i = 0; i < n; i++) this.skipValue();
-        return;
-      }
-      case TypeByte.map: {
-        const n = this.count(2);
-        for (let i = 0; i < n; i++) {
-          this.skipValue();
-          this.skipValue();
-        }
-        return;
-      }
-      case TypeByte.refs: {
-        const n = this.count(0);
-        this.skipUtf8(this.byte());
-        if (n * 2 > this.remaining) throw new BoxError(NOT_ENOUGH_BYTES);
-        for (let i = 0; i < n; i++) this.skipKey();
-        return;
-      }
-      case TypeByte.date:
-        return this.skip(9);
-      case TypeByte.bigInt: {
-        const n = this.byte();
-        this.need(n);
-        const start = this.pos + (n > 0 && this.buf[this.pos] === 0x2d ? 1 : 0);
-        const end = this.pos + n;
-        if (start === end) throw new BoxError('Invalid big integer.');
-        for (let i = start; i < end; i++) {
-          const c = this.buf[i];
-          if (c < 0x30 || c > 0x39) throw new BoxError('Invalid big integer.');
-        }
-        this.pos = end;
-        return;
-      }
-      default:
-        this.body(type);
-    }
   }
 
   /** Reads a u32 element count and checks that `minSize` bytes per element remain. */

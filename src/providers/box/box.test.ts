@@ -1,14 +1,24 @@
-import { copyFileSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { captureLog } from '../../log';
 import { BinaryWriter, TypeRegistry } from './binary';
-import type { Box } from './box';
+import { type Box, MAX_BOX_BYTES } from './box';
 import { crc32 } from './crc32';
 import { writeFrame } from './frame';
-import type { BoxFileSystem } from './fs';
-import { nodeFileSystem } from './fs_node';
+import type { BoxFileSystem } from '../../platform/box_fs.types';
+import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
 import { BoxStore } from './store';
-import { faultyFileSystem, tempDir } from './testing';
+import { faultyFileSystem, sharedFileSystem, tempDir } from './testing';
 
 let tmp: ReturnType<typeof tempDir>;
 const stores: BoxStore[] = [];
@@ -198,25 +208,64 @@ describe('a failed write', () => {
     ]);
   });
 
+  test('writes queued together go out in one append and fail or land together', async () => {
+    const fs = faultyFileSystem();
+    const box = await open('test', fs);
+    await box.put('k', 'old');
+    const writes: number[] = [];
+    fs.faults.failWrite = (b) => {
+      writes.push(b.length);
+      return writes.length === 1;
+    };
+    const failed = await Promise.allSettled([box.put('k', 'first'), box.put('j', 'x')]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.get('k')).toBe('old');
+    expect(box.has('j')).toBe(false);
+    const landed = await Promise.all([box.put('k', 'second'), box.put('j', 'y')]);
+    expect(landed).toEqual([undefined, undefined]);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(frame('k', 'second').length + frame('j', 'y').length);
+    await box.close();
+    expect((await reopenFresh()).box.entries()).toEqual([
+      ['j', 'y'],
+      ['k', 'second'],
+    ]);
+  });
+
   test.each<[string, boolean, boolean, unknown]>([
     ['first fails, second lands', true, false, 'second'],
     ['first lands, second fails', false, true, 'first'],
     ['both fail', true, true, 'old'],
-  ])('two queued writes of one key: %s', async (_n, failFirst, failSecond, expected) => {
-    const fs = faultyFileSystem();
-    const box = await open('test', fs);
-    await box.put('k', 'old');
-    const plan = [failFirst, failSecond];
-    fs.faults.failWrite = () => plan.shift() ?? false;
-    const results = await Promise.allSettled([box.put('k', 'first'), box.put('k', 'second')]);
-    expect(results.map((r) => r.status)).toEqual([
-      failFirst ? 'rejected' : 'fulfilled',
-      failSecond ? 'rejected' : 'fulfilled',
-    ]);
-    expect(box.get('k')).toBe(expected);
-    await box.close();
-    expect((await reopenFresh()).box.get('k')).toBe(expected);
-  });
+  ])(
+    'a write issued while another is in flight: %s',
+    async (_n, failFirst, failSecond, expected) => {
+      const fs = faultyFileSystem();
+      const box = await open('test', fs);
+      await box.put('k', 'old');
+      const plan = [failFirst, failSecond];
+      let second: Promise<void> | null = null;
+      fs.faults.failWrite = () => {
+        // The second put arrives while the first one's bytes are being written.
+        second ??= box.put('k', 'second');
+        return plan.shift() ?? false;
+      };
+      const first = box.put('k', 'first');
+      const results = await Promise.allSettled([
+        first,
+        (async () => {
+          await first.catch(() => {});
+          return second!;
+        })(),
+      ]);
+      expect(results.map((r) => r.status)).toEqual([
+        failFirst ? 'rejected' : 'fulfilled',
+        failSecond ? 'rejected' : 'fulfilled',
+      ]);
+      expect(box.get('k')).toBe(expected);
+      await box.close();
+      expect((await reopenFresh()).box.get('k')).toBe(expected);
+    },
+  );
 });
 
 describe('recovery', () => {
@@ -264,21 +313,82 @@ describe('recovery', () => {
     ['length 0', new Uint8Array(8)],
     ['length 7', new Uint8Array([7, 0, 0, 0, 1, 1, 1, 1])],
     ['three stray bytes', new Uint8Array([1, 2, 3])],
+  ])(
+    'a torn frame (%s) after a good one is cut off and kept beside the box',
+    async (_n, hostile) => {
+      const bytes = concat(good, hostile, good);
+      writeFileSync(file(), bytes);
+      const { box, lines } = await reopenFresh();
+      expect(lines).toEqual(['Recovering corrupted box.']);
+      expect(box.entries()).toEqual([['ok', 'kept']]);
+      expect(statSync(file()).size).toBe(good.length);
+      expect(new Uint8Array(readFileSync(file() + '.damaged'))).toEqual(
+        bytes.subarray(good.length),
+      );
+      expect(existsSync(file() + 'c')).toBe(false);
+    },
+  );
+
+  test.each<[string, Uint8Array]>([
     ['no key at all', rawFrame([])],
     ['unknown key type', rawFrame([2, 0, 0, 0, 0])],
     ['string key past the frame', rawFrame([1, 200, 65])],
-    ['unknown value type', rawFrame([0, 1, 0, 0, 0, 99])],
-    ['text length past the frame', rawFrame([0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0xff])],
-    ['list count of 2^32 - 1', rawFrame([0, 1, 0, 0, 0, 10, 0xff, 0xff, 0xff, 0xff])],
-    ['bytes after the value', rawFrame([0, 1, 0, 0, 0, 0, 0])],
-    ['deep nesting', rawFrame([0, 1, 0, 0, 0, ...Array(5000).fill([10, 1, 0, 0, 0]).flat(), 0])],
-  ])('a hostile frame (%s) after a good one is cut off', async (_n, hostile) => {
-    writeFileSync(file(), concat(good, hostile, good));
-    const { box, lines } = await reopenFresh();
-    expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(box.entries()).toEqual([['ok', 'kept']]);
-    expect(statSync(file()).size).toBe(good.length);
-  });
+  ])(
+    'an intact frame without a readable key (%s) is stepped over and kept',
+    async (_n, hostile) => {
+      const bytes = concat(good, hostile, frame('after', 1));
+      writeFileSync(file(), bytes);
+      const { box, lines } = await reopenFresh();
+      expect(lines).toEqual([]);
+      expect(box.entries()).toEqual([
+        ['after', 1],
+        ['ok', 'kept'],
+      ]);
+      expect(box.damage.orphans).toBe(1);
+      // A compaction keeps its bytes too.
+      await box.put('ok', 'again');
+      await box.compact();
+      expect(readFileSync(file()).includes(Buffer.from(hostile))).toBe(true);
+    },
+  );
+
+  test.each<[string, Uint8Array, string]>([
+    ['unknown value type', rawFrame([0, 1, 0, 0, 0, 99]), 'Cannot read, unknown typeId: 99.'],
+    ['a record without its adapter', rawFrame([0, 1, 0, 0, 0, 40]), 'unknown typeId: 40'],
+    [
+      'text length past the frame',
+      rawFrame([0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0xff]),
+      'Not enough bytes available.',
+    ],
+    [
+      'list count of 2^32 - 1',
+      rawFrame([0, 1, 0, 0, 0, 10, 0xff, 0xff, 0xff, 0xff]),
+      'Not enough bytes available.',
+    ],
+    ['bytes after the value', rawFrame([0, 1, 0, 0, 0, 0, 0]), 'bytes after its value'],
+    [
+      'deep nesting',
+      rawFrame([0, 1, 0, 0, 0, ...Array(5000).fill([10, 1, 0, 0, 0]).flat(), 0]),
+      'Value nested too deeply.',
+    ],
+  ])(
+    'an intact frame whose value cannot be decoded (%s) reads as an error; later frames stay',
+    async (_n, hostile, reason) => {
+      const bytes = concat(good, hostile, frame('after', 1));
+      writeFileSync(file(), bytes);
+      const { box, lines } = await reopenFresh();
+      expect(lines).toEqual([]);
+      expect(box.keys()).toEqual([1, 'after', 'ok']);
+      expect(box.get('after')).toBe(1);
+      expect(() => box.get(1)).toThrow('The value of key 1 cannot be read: ');
+      expect(() => box.get(1)).toThrow(reason);
+      expect(box.damage.undecodable).toBe(1);
+      expect(new Uint8Array(readFileSync(file()))).toEqual(bytes);
+      // Overwriting the key repairs it.
+      await box.put(1, 'fixed');
+      expect(box.get(1)).toBe('fixed');
+    },
+  );
 });
 
 describe('compaction', () => {
@@ -400,16 +510,129 @@ describe('compaction', () => {
   });
 });
 
+describe('a compaction that fails after its rename', () => {
+  async function dirty(fs: ReturnType<typeof faultyFileSystem>): Promise<Box> {
+    const box = await open('test', fs);
+    for (let i = 0; i < 10; i++) await box.put('k', i);
+    await box.put('a', 'kept');
+    return box;
+  }
+
+  test('a failed directory sync leaves the box consistent: later writes survive a reopen', async () => {
+    const fs = faultyFileSystem();
+    const box = await dirty(fs);
+    fs.faults.failSyncDir = true;
+    await box.compact();
+    expect(readFileSync(file())).toEqual(Buffer.from(concat(frame('k', 9), frame('a', 'kept'))));
+    await box.put('later', 1);
+    await box.close();
+    const { box: again, lines } = await reopenFresh();
+    expect(lines).toEqual([]);
+    expect(again.entries()).toEqual([
+      ['a', 'kept'],
+      ['k', 9],
+      ['later', 1],
+    ]);
+  });
+
+  test('a failed reopen closes the box with a clear error; the next open finds everything', async () => {
+    const fs = faultyFileSystem();
+    const box = await dirty(fs);
+    fs.faults.failOpen = true;
+    const cap = captureLog();
+    await expect(box.compact()).rejects.toThrow(
+      'The box "test" was closed: its file could not be reopened (compacted; Too many open files.).',
+    );
+    cap.stop();
+    expect(box.isOpen).toBe(false);
+    await expect(box.put('later', 1)).rejects.toThrow('was closed: its file could not be reopened');
+    expect(() => box.get('a')).toThrow('was closed');
+    // The lock went with it, so this process (or another) opens the box again.
+    const { box: again } = await reopenFresh();
+    expect(again.entries()).toEqual([
+      ['a', 'kept'],
+      ['k', 9],
+    ]);
+  });
+});
+
+describe('bounds', () => {
+  test('only regular files are opened, and none past the size limit', async () => {
+    mkdirSync(file());
+    await expect(open()).rejects.toThrow(`The box file ${file()} is not a regular file.`);
+    rmSync(file(), { recursive: true });
+    symlinkSync('/dev/zero', file());
+    await expect((await store()).openBox('test')).rejects.toThrow('is not a regular file.');
+    rmSync(file());
+    writeFileSync(file(), '');
+    truncateSync(file(), MAX_BOX_BYTES + 1);
+    await expect((await store()).openBox('test')).rejects.toThrow(
+      `is ${MAX_BOX_BYTES + 1} bytes; a box may hold at most ${MAX_BOX_BYTES}.`,
+    );
+    // The failed opens left the lock free.
+    expect(existsSync(join(tmp.dir, 'test.lock'))).toBe(false);
+  });
+
+  test('a key with a lone surrogate is refused: it would merge with another on disk', async () => {
+    const box = await open();
+    for (const key of ['a\ud800', '\udc00b', 'x\ud800\ud800\udc00']) {
+      await expect(box.put(key, 1)).rejects.toThrow('String keys must be well-formed UTF-16 text.');
+    }
+    await box.put('\u{1F600}', 1);
+    expect(box.keys()).toEqual(['\u{1F600}']);
+  });
+});
+
+describe('two tabs sharing the files', () => {
+  async function tab(): Promise<BoxStore> {
+    return store(shared);
+  }
+  const shared = sharedFileSystem();
+
+  test('both open the box, read each other and lose no write, compactions included', async () => {
+    const a = await (await tab()).openBox('test');
+    const b = await (await tab()).openBox('test');
+    await a.put('from-a', 1);
+    await b.reload();
+    expect(b.get('from-a')).toBe(1);
+    // Writes racing from both sides, with enough overwrites for compactions.
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 80; i++) {
+      writes.push(a.put('ka', i), b.put('kb', i));
+      if (i % 20 === 0) writes.push(a.compact(), b.compact());
+    }
+    await Promise.all(writes);
+    await a.reload();
+    await b.reload();
+    for (const box of [a, b]) {
+      expect(box.get('ka')).toBe(79);
+      expect(box.get('kb')).toBe(79);
+      expect(box.get('from-a')).toBe(1);
+    }
+    const again = await (await tab()).openBox('test');
+    expect(again.entries()).toEqual([
+      ['from-a', 1],
+      ['ka', 79],
+      ['kb', 79],
+    ]);
+  });
+});
+
 describe('the lock', () => {
   test('a second store on the same directory cannot open an open box', async () => {
     await open();
     const other = await store();
-    await expect(other.openBox('test')).rejects.toThrow('is held by another process');
+    await expect(other.openBox('test')).rejects.toThrow(`is held by process ${process.pid}.`);
   });
 
   test('a lock left by a live process is respected, one left by a dead process is taken', async () => {
     writeFileSync(join(tmp.dir, 'test.lock'), String(process.ppid));
-    await expect((await store()).openBox('test')).rejects.toThrow('is held by another process');
+    await expect((await store()).openBox('test')).rejects.toThrow(
+      `is held by process ${process.ppid}.`,
+    );
+    // This process's own pid, not held here: left by an earlier run with the same pid.
+    writeFileSync(join(tmp.dir, 'test.lock'), `${process.pid}:00ff`);
+    await (await (await store()).openBox('test')).close();
     writeFileSync(join(tmp.dir, 'test.lock'), '999999999');
     const box = await (await store()).openBox('test');
     await box.close();

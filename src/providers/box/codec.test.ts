@@ -10,7 +10,7 @@ import {
   TypeRegistry,
   utcDate,
 } from './binary';
-import { crc32, crc32Frame, wordsOf } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -242,7 +242,7 @@ describe('UTF-8 and CRC-32', () => {
           expect(crc32(view, start, end, 0, wordsOf(view))).toBe(want);
           const seen = { bits: 0 };
           for (const words of [wordsOf(view), null]) {
-            expect(crc32Frame(view, start, end, words, seen)).toBe(want);
+            expect(crc32(view, start, end, 0, words, seen)).toBe(want);
             const ascii = view.subarray(start, end).every((x) => x < 0x80);
             expect((seen.bits & 0x80) === 0).toBe(ascii);
           }

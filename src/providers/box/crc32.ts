@@ -35,10 +35,17 @@ export function wordsOf(bytes: Uint8Array): Int32Array | null {
   return new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
 }
 
+/** Receives the OR of every byte that crc32 read. */
+export interface ByteBits {
+  bits: number;
+}
+
 /**
  * CRC-32 of bytes[start, end). Pass the result of an earlier call as
  * `previous` to continue a running checksum over several pieces. `words`,
- * from wordsOf(bytes), saves making a view on each call.
+ * from wordsOf(bytes), saves making a view on each call. With `out`, the OR
+ * of every byte of the range lands in `out.bits`: bit 7 clear there means the
+ * range is ASCII, which spares a second pass over a frame to check its texts.
  */
 export function crc32(
   bytes: Uint8Array,
@@ -46,83 +53,13 @@ export function crc32(
   end: number = bytes.length,
   previous = 0,
   words: Int32Array | null = null,
+  out: ByteBits | null = null,
 ): number {
   const T = TABLE;
   let c = ~previous;
-  let i = start;
-  if (words === null && end - i >= WORD_MIN) words = wordsOf(bytes);
-  if (words !== null && end - i >= 16) {
-    const base = bytes.byteOffset;
-    while (((base + i) & 3) !== 0) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    let j = (base + i) >>> 2;
-    const steps = (end - i) >>> 4;
-    for (let s = 0; s < steps; s++, j += 4) {
-      const a = c ^ words[j];
-      const b = words[j + 1];
-      const d = words[j + 2];
-      const e = words[j + 3];
-      c =
-        T[3840 + (a & 0xff)] ^
-        T[3584 + ((a >>> 8) & 0xff)] ^
-        T[3328 + ((a >>> 16) & 0xff)] ^
-        T[3072 + (a >>> 24)] ^
-        T[2816 + (b & 0xff)] ^
-        T[2560 + ((b >>> 8) & 0xff)] ^
-        T[2304 + ((b >>> 16) & 0xff)] ^
-        T[2048 + (b >>> 24)] ^
-        T[1792 + (d & 0xff)] ^
-        T[1536 + ((d >>> 8) & 0xff)] ^
-        T[1280 + ((d >>> 16) & 0xff)] ^
-        T[1024 + (d >>> 24)] ^
-        T[768 + (e & 0xff)] ^
-        T[512 + ((e >>> 8) & 0xff)] ^
-        T[256 + ((e >>> 16) & 0xff)] ^
-        T[e >>> 24];
-    }
-    i += steps << 4;
-    for (; end - i >= 4; i += 4, j++) {
-      const a = c ^ words[j];
-      c =
-        T[768 + (a & 0xff)] ^
-        T[512 + ((a >>> 8) & 0xff)] ^
-        T[256 + ((a >>> 16) & 0xff)] ^
-        T[a >>> 24];
-    }
-  } else {
-    for (; end - i >= 4; i += 4) {
-      const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-      c =
-        T[768 + (a & 0xff)] ^
-        T[512 + ((a >>> 8) & 0xff)] ^
-        T[256 + ((a >>> 16) & 0xff)] ^
-        T[a >>> 24];
-    }
-  }
-  while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
-}
-
-/** Receives the OR of every byte that crc32Frame read. */
-export interface ByteBits {
-  bits: number;
-}
-
-/**
- * crc32(bytes, start, end, 0, words), also ORing every byte of the range into
- * `out.bits`: bit 7 clear there means the range is ASCII, which spares a
- * second pass over the bytes to check their texts.
- */
-export function crc32Frame(
-  bytes: Uint8Array,
-  start: number,
-  end: number,
-  words: Int32Array | null,
-  out: ByteBits,
-): number {
-  const T = TABLE;
-  let c = -1;
   let or = 0;
   let i = start;
+  if (words === null && end - i >= WORD_MIN) words = wordsOf(bytes);
   if (words !== null && end - i >= 16) {
     const base = bytes.byteOffset;
     while (((base + i) & 3) !== 0) {
@@ -175,6 +112,6 @@ export function crc32Frame(
     c = T[(c ^ x) & 0xff] ^ (c >>> 8);
   }
   // Fold the four byte lanes so bit 7 stands for every byte.
-  out.bits = (or | (or >>> 8) | (or >>> 16) | (or >>> 24)) & 0xff;
+  if (out !== null) out.bits = (or | (or >>> 8) | (or >>> 16) | (or >>> 24)) & 0xff;
   return ~c >>> 0;
 }

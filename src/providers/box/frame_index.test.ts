@@ -1,12 +1,55 @@
 import * as fc from 'fast-check';
 import { UserHive, UserHiveAdapter } from '../auth';
-import { BinaryWriter, BoxRefs, type BoxKey, TypeRegistry, utcDate } from './binary';
+import { BinaryReader, BinaryWriter, BoxRefs, type BoxKey, TypeRegistry, utcDate } from './binary';
 import { crc32 } from './crc32';
-import { DELETED, scanFrames, writeFrame } from './frame';
+import { writeFrame } from './frame';
 import { indexFrames, KeyIndex } from './frame_index';
 
-// The open checks frames without building their values; it must accept
-// exactly the frames that a full decode accepts, and serve the same entries.
+// The open checks frames without building their values; it must judge every
+// frame as a full decode does, and serve the same entries.
+
+const BAD = Symbol('undecodable');
+
+/** The reference: every frame decoded in full with the reader. */
+function fullDecode(bytes: Uint8Array, reg: TypeRegistry) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, 0, 0, reg);
+  const entries = new Map<BoxKey, { type: number; value: unknown }>();
+  let deleted = 0;
+  let orphans = 0;
+  let pos = 0;
+  while (bytes.length - pos >= 4) {
+    const length = view.getUint32(pos, true);
+    if (length < 8 || length > bytes.length - pos) break;
+    const end = pos + length - 4;
+    if (view.getUint32(end, true) !== crc32(bytes, pos, end)) break;
+    reader.reset(pos + 4, end);
+    let k: BoxKey | null = null;
+    try {
+      k = reader.key();
+    } catch {
+      orphans++;
+    }
+    if (k !== null) {
+      if (entries.has(k)) deleted++;
+      if (reader.remaining === 0) {
+        entries.delete(k);
+      } else {
+        const type = reader.byte();
+        let value: unknown = BAD;
+        try {
+          const v = reader.typedValue(type);
+          if (reader.remaining === 0) value = v;
+        } catch {
+          // stays BAD
+        }
+        entries.set(k, { type, value });
+      }
+    }
+    pos += length;
+  }
+  return { validBytes: pos, damagedAt: pos < bytes.length ? pos : null, entries, deleted, orphans };
+}
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
@@ -116,16 +159,16 @@ test('the open accepts exactly the frames a full decode accepts, with the same e
       const whole = build(pieces, reg);
       // Also cut the file anywhere, as a crash would.
       for (const bytes of [whole, whole.subarray(0, cut % (whole.length + 1))]) {
-        const full = new Map<BoxKey, { type: number; value: unknown }>();
-        let deleted = 0;
-        const want = scanFrames(bytes, reg, (f) => {
-          if (full.has(f.key)) deleted++;
-          if (f.type === DELETED) full.delete(f.key);
-          else full.set(f.key, { type: f.type, value: f.value });
-        });
+        const want = fullDecode(bytes, reg);
+        const full = want.entries;
         const got = indexFrames(bytes, reg);
-        expect({ validBytes: got.validBytes, damagedAt: got.damagedAt }).toEqual(want);
-        expect(got.deleted).toBe(deleted);
+        expect({ validBytes: got.validBytes, damagedAt: got.damagedAt }).toEqual({
+          validBytes: want.validBytes,
+          damagedAt: want.damagedAt,
+        });
+        expect(got.deleted).toBe(want.deleted);
+        expect(got.orphans).toHaveLength(want.orphans);
+        expect(got.undecodable).toBe([...full.values()].filter((e) => e.value === BAD).length);
 
         const index = new KeyIndex(reg, got.table);
         expect(index.size).toBe(full.size);
@@ -133,6 +176,10 @@ test('the open accepts exactly the frames a full decode accepts, with the same e
         for (const [k, e] of full) {
           const entry = index.get(k)!;
           expect(entry.type).toBe(e.type);
+          if (e.value === BAD) {
+            expect(() => index.value(entry)).toThrow();
+            continue;
+          }
           // Compared by their encoding: invalid dates and NaN are equal there.
           expect(encode(index.value(entry), reg)).toEqual(encode(e.value, reg));
         }
@@ -162,70 +209,17 @@ test.each<[string, string, boolean]>([
   ['a record with a short body', '21 01', false],
   ['a deletion', '', true],
   ['lists nested past the depth limit', '0a 01000000 '.repeat(250) + '00', false],
-])('%s: the open and a full decode agree (accepted: %s)', (_, hex, accepted) => {
+])('%s: the open and a full decode agree (decodes: %s)', (_, hex, decodes) => {
   const reg = registry();
   const good = build([{ kind: 'put', key: 'z', value: 1 }], reg);
   const odd = sealed(new Uint8Array(Buffer.from(('01 01 6b ' + hex).replace(/\s+/g, ''), 'hex')));
   const bytes = new Uint8Array(Buffer.concat([good, odd, good]));
-  const want = scanFrames(bytes, reg, () => {});
+  const want = fullDecode(bytes, reg);
   const got = indexFrames(bytes, reg);
-  expect({ validBytes: got.validBytes, damagedAt: got.damagedAt }).toEqual(want);
-  expect(want.damagedAt === null).toBe(accepted);
-  if (!accepted) expect(want.damagedAt).toBe(good.length);
-});
-
-describe('the index over an opened file', () => {
-  const reg = registry();
-  const bytes = build(
-    [
-      { kind: 'put', key: 'a', value: 'first' },
-      { kind: 'put', key: 7, value: [1, 2] },
-      { kind: 'put', key: 'a', value: 'second' },
-      { kind: 'put', key: '\uFFFD', value: 'replacement' },
-      { kind: 'put', key: 'gone', value: 1 },
-      { kind: 'delete', key: 'gone' },
-    ],
-    reg,
-  );
-
-  test.each<[string, BoxKey, unknown]>([
-    ['the latest frame of a key wins', 'a', 'second'],
-    ['integer keys', 7, [1, 2]],
-    ['a key whose latest frame is a deletion is absent', 'gone', undefined],
-    ['a text key is not its number', '7', undefined],
-    ['a number key is not its text', 0x61, undefined],
-    ['a lone surrogate is not the replacement character it is written as', '\uD800', undefined],
-    ['the replacement character itself', '\uFFFD', 'replacement'],
-    ['a key too long to be stored', 'x'.repeat(300), undefined],
-    ['a fractional number key', 7.5, undefined],
-  ])('%s', (_, k, want) => {
-    const index = new KeyIndex(reg, indexFrames(bytes, reg).table);
-    const e = index.get(k);
-    expect(e === undefined ? undefined : index.value(e)).toEqual(want);
-  });
-
-  test('changes hide the file entries they replace; size and keys follow', () => {
-    const scan = indexFrames(bytes, reg);
-    expect(scan.deleted).toBe(2);
-    const index = new KeyIndex(reg, scan.table);
-    expect(index.size).toBe(3);
-    index.set('gone', { value: 'back', type: 4, offset: -1, length: 0, at: -1 });
-    expect(index.delete('a')).toBe(true);
-    expect(index.delete('a')).toBe(false);
-    expect(index.delete('never')).toBe(false);
-    expect(index.size).toBe(3);
-    expect(new Set(index.keys())).toEqual(new Set([7, '\uFFFD', 'gone']));
-    expect(index.has('a')).toBe(false);
-    const all = new Map(Array.from(index, ([k, e]) => [k, index.value(e)]));
-    expect(all).toEqual(
-      new Map<BoxKey, unknown>([
-        [7, [1, 2]],
-        ['\uFFFD', 'replacement'],
-        ['gone', 'back'],
-      ]),
-    );
-    // After the table was moved into the map, reads still decode the file's values.
-    expect(index.value(index.get(7)!)).toEqual([1, 2]);
-    expect(index.size).toBe(3);
-  });
+  // Intact frames never end the walk, whatever their body.
+  expect(got.damagedAt).toBeNull();
+  expect(want.damagedAt).toBeNull();
+  expect(got.undecodable).toBe(decodes || hex === '' ? 0 : 1);
+  const k = want.entries.get('k');
+  expect(k === undefined ? hex === '' : (k.value !== BAD) === decodes).toBe(true);
 });

@@ -1,15 +1,15 @@
-import { BinaryReader, type BoxKey, TypeByte, type TypeRegistry } from './binary';
-import { type ByteBits, crc32Frame, wordsOf } from './crc32';
+import { BinaryReader, type BoxKey, type TypeRegistry } from './binary';
+import { type ByteBits, crc32, wordsOf } from './crc32';
 import { MIN_FRAME } from './frame';
 import { BoxError } from './errors';
 import { encodeUtf8Into, isUtf8 } from './utf8';
 
-// Opening a box must not build a JS string, object and map slot for every
-// entry of a large file: that allocation dominated the open. The open walks
-// the frames once, checking each one fully but building nothing, and keeps
-// the keys' latest frames in a hash table of file-buffer offsets keyed by the
-// keys' bytes. A key becomes a map entry (and its value a decoded value) only
-// when it is first used.
+// Opening a box keeps no JS string, object and map slot for every entry of
+// a large file. The open walks the frames once, checking each value with the
+// reader's decode (and dropping the result), and keeps the keys' latest
+// frames in a hash table of file-buffer offsets keyed by the keys' bytes. A
+// key becomes a map entry (and its value a decoded value) only when it is
+// first used.
 
 /** One live entry of the index. */
 export interface Entry {
@@ -25,13 +25,6 @@ export interface Entry {
 }
 
 const EMPTY = 0;
-
-// Plain constants: the hot loop should not look them up on an imported object.
-const NULL_TYPE = TypeByte.null;
-const INT_TYPE = TypeByte.int;
-const DOUBLE_TYPE = TypeByte.double;
-const BOOL_TYPE = TypeByte.bool;
-const STRING_TYPE = TypeByte.string;
 
 function hashBytes(b: Uint8Array, start: number, end: number): number {
   let h = 0x811c9dc5;
@@ -169,43 +162,70 @@ export interface IndexScan {
   table: FrameTable;
   /** End of the last accepted frame. */
   validBytes: number;
+  /** Where the torn or failing frame starts, or null when every frame's checksum holds. */
   damagedAt: number | null;
   /** Frames that a later frame of the same key made dead. */
   deleted: number;
+  /** Frames whose checksum holds but whose key cannot be read: kept, never indexed. */
+  orphans: { offset: number; length: number }[];
+  /** Live keys whose value cannot be decoded (they read as an error). */
+  undecodable: number;
 }
 
 /**
- * Walks the frames of a box file as scanFrames does, accepting exactly the
- * same frames, but checks each value without building it. Keys and the
- * common small values are checked in line; other values go through the
- * reader's skip.
+ * The one walk over a box file. A frame is accepted when at least 4 bytes
+ * remain, its length is at least 8 and fits, and its checksum holds; the
+ * first frame that is not accepted ends the walk (a torn tail or damage).
+ * An accepted frame's length is trustworthy, so one whose body does not
+ * decode is stepped over instead: with a readable key it stays that key's
+ * latest frame (the value then reads as an error), without one it is kept
+ * as an orphan. Each value is checked by the reader's own decode.
  */
-export function indexFrames(bytes: Uint8Array, registry: TypeRegistry): IndexScan {
+export function indexFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  /** Called with every accepted frame, in file order (inspection). */
+  onFrame?: (offset: number, length: number) => void,
+): IndexScan {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const words = wordsOf(bytes);
   const reader = new BinaryReader(bytes, 0, 0, registry);
   const table = new FrameTable(bytes, size >>> 6);
   const seen: ByteBits = { bits: 0 };
+  const orphans: { offset: number; length: number }[] = [];
+  const bad = new Set<number>();
   let deleted = 0;
   let pos = 0;
   while (size - pos >= 4) {
     const length = view.getUint32(pos, true);
     if (length < MIN_FRAME || length > size - pos) break;
     const bodyEnd = pos + length - 4;
-    if (view.getUint32(bodyEnd, true) !== crc32Frame(bytes, pos, bodyEnd, words, seen)) break;
+    if (view.getUint32(bodyEnd, true) !== crc32(bytes, pos, bodyEnd, 0, words, seen)) break;
     // An all-ASCII frame holds only well-formed texts.
     const ascii = (seen.bits & 0x80) === 0;
     const keyStart = pos + 4;
     const keyEnd = keyEndAt(bytes, keyStart, bodyEnd, ascii);
-    if (keyEnd < 0) break;
-    if (keyEnd !== bodyEnd && !valueFits(bytes, view, ascii, words, reader, keyEnd, bodyEnd)) {
-      break;
+    if (keyEnd < 0) {
+      orphans.push({ offset: pos, length });
+    } else {
+      const deletion = keyEnd === bodyEnd;
+      if (table.add(pos, keyStart, keyEnd, deletion)) deleted++;
+      if (!deletion && !valueFits(reader, keyEnd, bodyEnd)) bad.add(pos);
     }
-    if (table.add(pos, keyStart, keyEnd, keyEnd === bodyEnd)) deleted++;
+    onFrame?.(pos, length);
     pos += length;
   }
-  return { table, validBytes: pos, damagedAt: pos < size ? pos : null, deleted };
+  let undecodable = 0;
+  if (bad.size > 0) for (const o of table.liveOffsets()) if (bad.has(o)) undecodable++;
+  return {
+    table,
+    validBytes: pos,
+    damagedAt: pos < size ? pos : null,
+    deleted,
+    orphans,
+    undecodable,
+  };
 }
 
 /** End of the well-formed key at `at`, or -1. */
@@ -217,40 +237,15 @@ function keyEndAt(b: Uint8Array, at: number, end: number, ascii: boolean): numbe
   return keyEnd <= end && (ascii || isUtf8(b, at + 2, keyEnd)) ? keyEnd : -1;
 }
 
-/** Whether bytes[at, end) is exactly one value with its type byte, as reader.value() reads it. */
-function valueFits(
-  b: Uint8Array,
-  view: DataView,
-  ascii: boolean,
-  words: Int32Array | null,
-  reader: BinaryReader,
-  at: number,
-  end: number,
-): boolean {
-  const body = at + 1;
-  switch (b[at]) {
-    case NULL_TYPE:
-      return body === end;
-    case INT_TYPE:
-    case DOUBLE_TYPE:
-      return body + 8 === end;
-    case BOOL_TYPE:
-      return body + 1 === end;
-    case STRING_TYPE:
-      return (
-        body + 4 <= end &&
-        body + 4 + view.getUint32(body, true) === end &&
-        (ascii || isUtf8(b, body + 4, end, words))
-      );
-    default:
-      reader.reset(at, end);
-      try {
-        reader.skipValue();
-      } catch {
-        return false;
-      }
-      return reader.remaining === 0;
+/** Whether bytes[at, end) is exactly one value with its type byte: the reader's own decode. */
+function valueFits(reader: BinaryReader, at: number, end: number): boolean {
+  reader.reset(at, end);
+  try {
+    reader.value();
+  } catch {
+    return false;
   }
+  return reader.remaining === 0;
 }
 
 /**
@@ -337,7 +332,9 @@ export class KeyIndex {
       const r = this.reader;
       r.reset(e.at + 4, e.at + e.length - 4);
       r.skipKey();
-      e.value = r.value();
+      const v = r.value();
+      if (r.remaining !== 0) throw new BoxError('The frame holds bytes after its value.');
+      e.value = v;
       e.at = -1;
     }
     return e.value;

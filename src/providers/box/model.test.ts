@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { BinaryWriter, type BoxKey, TypeRegistry } from './binary';
 import { type Box, compareKeys } from './box';
 import { writeFrame } from './frame';
-import { nodeFileSystem } from './fs_node';
+import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
 import { BoxStore } from './store';
 import { tempDir } from './testing';
 

@@ -1,11 +1,18 @@
 import { type TypeAdapter, TypeRegistry } from './binary';
 import { Box, boxPaths } from './box';
 import { BoxError } from './errors';
-import type { BoxFileSystem } from './fs';
+import type { BoxFileSystem } from '../../platform/box_fs.types';
 
 export interface StoreOptions {
-  /** Sync every write to the medium before it settles (default true). */
+  /**
+   * Sync every write to the medium before it settles (default true). On the
+   * device the file library has no sync, so there a durable write settles
+   * once the OS has the bytes; compaction still keeps the old file until the
+   * new one is complete.
+   */
   durable?: boolean;
+  /** Inspection: boxes open without the lock, are never repaired and refuse writes. */
+  readOnly?: boolean;
 }
 
 /** A directory of boxes with one adapter registry; a box is opened once per store. */
@@ -14,12 +21,14 @@ export class BoxStore {
   private dir: string | null = null;
   private fs: BoxFileSystem | null = null;
   private durable = true;
+  private readOnly = false;
   private readonly boxes = new Map<string, Promise<Box>>();
 
   /** Sets the directory (created when missing) and the file system. */
   async init(dir: string, fs: BoxFileSystem, options: StoreOptions = {}): Promise<void> {
     const trimmed = dir.length > 1 ? dir.replace(/\/+$/, '') : dir;
-    await fs.ensureDir(trimmed);
+    this.readOnly = options.readOnly ?? false;
+    if (!this.readOnly) await fs.ensureDir(trimmed);
     this.dir = trimmed;
     this.fs = fs;
     this.durable = options.durable ?? true;
@@ -50,6 +59,7 @@ export class BoxStore {
       fs: this.fs,
       registry: this.registry,
       durable: this.durable,
+      readOnly: this.readOnly,
       onClose: () => {
         if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
       },
@@ -73,12 +83,8 @@ export class BoxStore {
   }
 }
 
-// The process-wide store that the app and the tools use.
+// The process-wide store of the app.
 let current = new BoxStore();
-
-export function processStore(): BoxStore {
-  return current;
-}
 
 export function initStore(dir: string, fs: BoxFileSystem, options?: StoreOptions): Promise<void> {
   return current.init(dir, fs, options);

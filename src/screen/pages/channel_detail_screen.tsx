@@ -1,8 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import { log } from '../../log';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
+import { usePlayerVisibility } from '../use_player_visibility';
 
 /** True until the first channel stream of the process is ready. */
 export const streamLoadingProvider = atom(true);
@@ -12,15 +15,26 @@ export function ChannelDetailScreen({ route }: RootScreenProps<'ChannelPage'>): 
   const loading = useAtomValue(streamLoadingProvider);
   const setLoading = useSetAtom(streamLoadingProvider);
   const { url, title } = route.params;
+  const visibility = usePlayerVisibility();
+  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.page} testID="channel-page">
       <NetworkVideo
         url={url}
-        onReady={() => setLoading(false)}
+        onReady={() => {
+          setFailed(false);
+          setLoading(false);
+        }}
+        onError={(why) => {
+          log(`channel stream: ${why}`);
+          setFailed(true);
+        }}
+        covered={visibility.covered}
+        foreground={visibility.foreground}
         style={styles.player}
         accessibilityLabel={title ? `Channel ${title}` : 'Channel'}
       />
-      {loading ? (
+      {loading && !failed ? (
         <View style={styles.spinnerLayer} pointerEvents="none" testID="channel-spinner">
           <View style={styles.spinner}>
             <ActivityIndicator color={white} size={25} />

@@ -6,6 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { cellStore } from '../../query_client';
+import { log } from '../../log';
 import type { Category } from '../../model/home_model';
 import type { Video } from '../../model/video_model';
 import type { RootStackParamList } from '../../navigation/types';
@@ -18,6 +19,7 @@ import { AppText } from '../../widget/app_text';
 import { accent, black, white } from '../../utils/colors';
 import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
+import { usePlayerVisibility } from '../use_player_visibility';
 
 export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
@@ -33,6 +35,9 @@ export function HomeScreen(): React.JSX.Element {
   // The address in force when this screen was made; a later change waits for the next one.
   const [streamUrl] = useState(() => liveStreamUrl);
   const player = useRef<NetworkVideoHandle>(null);
+  const visibility = usePlayerVisibility();
+  // A failed stream shows its own retry; the cover must not hide it.
+  const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const openVideo = useCallback(
@@ -98,11 +103,20 @@ export function HomeScreen(): React.JSX.Element {
           ref={player}
           url={streamUrl}
           autoPlay
-          onReady={() => setLoading(false)}
+          onReady={() => {
+            setStreamFailed(false);
+            setLoading(false);
+          }}
+          onError={(why) => {
+            log(`live stream: ${why}`);
+            setStreamFailed(true);
+          }}
+          covered={visibility.covered}
+          foreground={visibility.foreground}
           style={styles.player}
           accessibilityLabel="Siaran langsung"
         />
-        {loading ? (
+        {loading && !streamFailed ? (
           <View style={styles.cover} testID="live-cover">
             <View style={styles.spinner}>
               <ActivityIndicator color={white} size={25} />

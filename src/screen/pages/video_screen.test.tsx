@@ -371,18 +371,25 @@ describe('lifetime', () => {
       ),
     );
     await title('Harga cabai naik');
-    expect(fakePlayers.map((p) => [p.url, p.mounted])).toEqual([
-      ['https://cdn.example/v1/index.m3u8', true],
-      ['https://cdn.example/v2/index.m3u8', true],
-    ]);
+    // Only the page on top holds a loaded player; the covered ones are silent.
+    await waitFor(() =>
+      expect(fakePlayers.map((p) => [p.url, p.mounted, p.covered])).toEqual([
+        ['https://cdn.example/v1/index.m3u8', true, true],
+        ['https://cdn.example/v2/index.m3u8', true, false],
+      ]),
+    );
+    expect(fakeYoutubePlayers.filter((p) => p.mounted)).toEqual([]);
 
     act(() => navigation.goBack());
     await waitFor(() => expect(fakePlayers[1].mounted).toBe(false));
-    expect(fakePlayers[0].mounted).toBe(true);
-    expect(fakeYoutubePlayers.map((p) => [p.videoId, p.mounted])).toEqual([[ytId, true]]);
+    expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: true });
+    // Uncovered, the YouTube page loads its player again.
+    await waitFor(() =>
+      expect(fakeYoutubePlayers.filter((p) => p.mounted).map((p) => p.videoId)).toEqual([ytId]),
+    );
 
     act(() => navigation.goBack());
-    await waitFor(() => expect(fakeYoutubePlayers[0].mounted).toBe(false));
-    expect(fakePlayers[0].mounted).toBe(true);
+    await waitFor(() => expect(fakeYoutubePlayers.every((p) => !p.mounted)).toBe(true));
+    expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
   });
 });

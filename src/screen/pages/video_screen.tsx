@@ -29,6 +29,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { usePlayerVisibility } from '../use_player_visibility';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
@@ -90,6 +91,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const [ownUrl] = useState(() => ownStreamUrl(vidUrl));
   const query = useQuery(videoDetailProvider(vidId));
   const { show, snackBar } = useSnackBar();
+  const visibility = usePlayerVisibility();
 
   const detail = query.status === 'success' ? query.data.data : null;
   const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
@@ -104,7 +106,15 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   } else if (query.status === 'error') {
     body = <ErrorText error={query.error} prefix="Error: " look="plain" testID="video-error" />;
   } else {
-    body = <DataView vidId={vidId} detail={query.data.data} choice={choice} onMessage={show} />;
+    body = (
+      <DataView
+        vidId={vidId}
+        detail={query.data.data}
+        choice={choice}
+        onMessage={show}
+        covered={visibility.covered}
+      />
+    );
   }
 
   return (
@@ -115,6 +125,10 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
             url={networkUrl}
             style={styles.playerBox}
             accessibilityLabel="Pemutar video"
+            onError={(why) => log(`video stream: ${why}`)}
+            // A YouTube detail never shows it: it frees its stream then too.
+            covered={visibility.covered || choice?.kind === 'youtube'}
+            foreground={visibility.foreground}
           />
         </View>
       ) : null}
@@ -129,11 +143,13 @@ function DataView({
   detail,
   choice,
   onMessage,
+  covered,
 }: {
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
   onMessage: (message: string) => void;
+  covered: boolean;
 }): React.JSX.Element {
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
@@ -170,6 +186,7 @@ function DataView({
               videoId={choice.videoId}
               {...youtubeBox(width, playerHeight)}
               accessibilityLabel="Pemutar YouTube"
+              covered={covered}
             />
           </View>
         </View>

@@ -1,9 +1,17 @@
-import { type BoxFile, type BoxFileSystem, type FileLock, lockedError } from './fs';
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxFsPort,
+  type FileLock,
+  lockedError,
+} from './box_fs.types';
 
-// The browser's backend over the Origin Private File System. Paths are
+// The browser: the box files in the Origin Private File System. Paths are
 // "/"-separated below the origin's root. Each write goes through a writable
-// stream, whose close commits the file atomically (so there is no separate
-// sync). The lock is a Web Lock, which is exclusive across the origin's tabs.
+// stream, whose close commits the whole file atomically (so a write is never
+// partial and there is no separate sync). Tabs share the boxes: each open,
+// write and compaction runs under a Web Lock, exclusive across the origin's
+// tabs, after reading what the other tabs wrote.
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -47,10 +55,6 @@ async function writeAt(h: FileSystemFileHandle, offset: number, bytes: Uint8Arra
 class OpfsBoxFile implements BoxFile {
   constructor(private readonly handle: FileSystemFileHandle) {}
 
-  async size(): Promise<number> {
-    return (await this.handle.getFile()).size;
-  }
-
   async read(offset: number, length: number): Promise<Uint8Array> {
     const f = await this.handle.getFile();
     return new Uint8Array(await f.slice(offset, offset + length).arrayBuffer());
@@ -72,18 +76,21 @@ class OpfsBoxFile implements BoxFile {
 }
 
 export const opfsFileSystem: BoxFileSystem = {
+  syncs: true,
+  partialWrites: false,
   async ensureDir(dir) {
     await dirOf(
       dir.split('/').filter((p) => p !== '' && p !== '.'),
       true,
     );
   },
-  async exists(path) {
+  async info(path) {
     try {
-      await fileHandle(path);
-      return true;
+      const f = await (await fileHandle(path)).getFile();
+      return { kind: 'file', size: f.size, stamp: `${f.size}:${f.lastModified}` };
     } catch (e) {
-      if (isNotFound(e) || (e as { name?: string }).name === 'TypeMismatchError') return false;
+      if (isNotFound(e)) return { kind: 'missing', size: 0 };
+      if ((e as { name?: string }).name === 'TypeMismatchError') return { kind: 'other', size: 0 };
       throw e;
     }
   },
@@ -91,10 +98,16 @@ export const opfsFileSystem: BoxFileSystem = {
     const f = await (await fileHandle(path)).getFile();
     return new Uint8Array(await f.arrayBuffer());
   },
-  async create(path) {
+  async create(path, bytes) {
     const h = await fileHandle(path, true);
     const w = await h.createWritable({ keepExistingData: false });
-    await w.close();
+    try {
+      if (bytes && bytes.length > 0) await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
   },
   async open(path) {
     return new OpfsBoxFile(await fileHandle(path));
@@ -109,8 +122,7 @@ export const opfsFileSystem: BoxFileSystem = {
       await source.move(target.name);
       return;
     }
-    const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
-    await writeAt(await fileHandle(to, true), 0, bytes);
+    await opfsFileSystem.create(to, new Uint8Array(await (await source.getFile()).arrayBuffer()));
     await opfsFileSystem.remove(from);
   },
   async remove(path) {
@@ -120,6 +132,9 @@ export const opfsFileSystem: BoxFileSystem = {
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+  },
+  exclusive(path, task) {
+    return navigator.locks.request(`box:${path}`, { mode: 'exclusive' }, () => task());
   },
   lock(path): Promise<FileLock> {
     return new Promise<FileLock>((resolve, reject) => {
@@ -150,3 +165,7 @@ export const opfsFileSystem: BoxFileSystem = {
     });
   },
 };
+
+export const boxFileSystem: BoxFsPort['boxFileSystem'] = opfsFileSystem;
+
+export const documentsDirectory: BoxFsPort['documentsDirectory'] = () => 'documents';
