@@ -2,9 +2,10 @@
 // busy machine hits them alike, and every figure is a median with min and max.
 import type { BenchResult, Side, Spread } from './types';
 
+/** Values that could not be measured (NaN) are left out; none at all gives NaN. */
 export function spread(values: readonly number[]): Spread {
-  if (values.length === 0) return { median: Number.NaN, min: Number.NaN, max: Number.NaN };
-  const s = [...values].sort((a, b) => a - b);
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (s.length === 0) return { median: Number.NaN, min: Number.NaN, max: Number.NaN };
   const mid = s.length >> 1;
   const median = s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
   return { median, min: s[0], max: s[s.length - 1] };

@@ -31,6 +31,7 @@ import { serveStatic } from './web/static_server';
 const viewport = { width: 400, height: 800 };
 const frameMs = 1000 / 60;
 const conditionTimeoutMs = 60_000;
+const optionalTimeoutMs = 20_000;
 
 interface Resource {
   name: string;
@@ -82,14 +83,18 @@ async function marksOf(page: Page): Promise<Marks> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__bench.marks);
 }
 
-async function waitForMarks(page: Page, keys: (keyof Marks)[]): Promise<void> {
+async function waitForMarks(
+  page: Page,
+  keys: (keyof Marks)[],
+  timeout = conditionTimeoutMs,
+): Promise<void> {
   await page.waitForFunction(
     (ks) => {
       const m = (window as unknown as ProbeWindow).__bench.marks as Record<string, unknown>;
       return ks.every((k) => m[k] !== undefined);
     },
     keys,
-    { timeout: conditionTimeoutMs, polling: 50 },
+    { timeout, polling: 50 },
   );
 }
 
@@ -99,6 +104,7 @@ async function coldRun(
   url: string,
   keys: (keyof Marks)[],
   setup?: (context: BrowserContext) => Promise<void>,
+  optional: (keyof Marks)[] = [],
 ): Promise<ColdRun> {
   const context = await probedContext(browser);
   try {
@@ -106,6 +112,8 @@ async function coldRun(
     const page = await context.newPage();
     await page.goto(url);
     await waitForMarks(page, keys);
+    // A mark that never comes leaves its figure empty (NaN) instead of ending the run.
+    await waitForMarks(page, optional, optionalTimeoutMs).catch(() => undefined);
     const marks = await marksOf(page);
     const { resources, documentBytes } = await page.evaluate(() => ({
       resources: performance.getEntriesByType('resource').map((e) => {
@@ -223,7 +231,7 @@ async function coldFigures(
         label: 'app: navigation → tab bar shown',
         unit: 'ms',
         measure: async () => {
-          const r = await coldRun(browser, appUrl, ['tabBar', 'card', 'playing']);
+          const r = await coldRun(browser, appUrl, ['tabBar'], undefined, ['card', 'playing']);
           ours.push(r);
           return r.marks.tabBar ?? Number.NaN;
         },
