@@ -33,7 +33,7 @@ test('account: sign in, like, liked list with search, reload keeps the session, 
     await like.click();
     await s.page.waitForFunction(() => {
       const chips = document.querySelectorAll('[data-testid="like-chip"]');
-      return chips[chips.length - 1]?.getAttribute('aria-selected') === 'true';
+      return chips[chips.length - 1]?.getAttribute('aria-pressed') === 'true';
     });
     await shot(s.page, 'video-liked');
     await s.page

@@ -50,7 +50,10 @@ test('video page: title, chips, description, playback, related video, signed-out
     // A related video opens on top; back returns to the first one.
     const related = s.page.locator('[data-testid="related-list"] [data-testid^="video-row-"]');
     await related.first().waitFor();
-    const relatedTitle = (await related.first().getAttribute('aria-label')) ?? '';
+    // The row is read by its texts; its first one is the title.
+    const relatedTitle =
+      (await related.first().locator('div[dir="auto"]').first().textContent()) ?? '';
+    assert.ok(relatedTitle.length > 0);
     await related.first().click();
     await s.page.waitForFunction((t) => {
       const titles = [...document.querySelectorAll('[data-testid="video-title"]')];

@@ -1,3 +1,4 @@
+import * as Font from 'expo-font';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
@@ -10,3 +11,13 @@ export const robotoFaces = {
   Roboto_600SemiBold,
   Roboto_700Bold,
 };
+
+let loading: Promise<void> | null = null;
+
+/** Starts loading the faces once; the root's own font hook then waits on the same loads. */
+export function startFontLoad(): Promise<void> {
+  loading ??= Font.loadAsync(robotoFaces).catch(() => {
+    // The root renders on a failed load too, in the system face.
+  });
+  return loading;
+}

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { robotoFaces } from './fonts';
+import { robotoFaces, startFontLoad } from './fonts';
 import { queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { appTheme } from './navigation/theme';
@@ -62,6 +62,8 @@ function Root() {
 
 export async function main(steps: StartupSteps = startupSteps(setLiveStreamUrl)): Promise<void> {
   registerRootComponent(Root);
+  // The faces load alongside start-up, not after it.
+  void startFontLoad();
   await runStartup({ ...steps, showRoot: markStarted }).catch((e: unknown) => {
     log(`Start-up failed: ${String(e)}`);
     markStarted();

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import type { StyleProp, ImageStyle } from 'react-native';
+import { decorative } from '../widget/a11y';
 
 // Line icons drawn white and tinted at use, so one file serves every colour.
 const sources = {
@@ -39,7 +40,8 @@ export function Icon({
       tintColor={color}
       style={[{ width: size, height: size }, style]}
       contentFit="contain"
-      accessible={false}
+      // Icons sit beside a text or inside a named control; readers skip them.
+      {...decorative}
     />
   );
 }

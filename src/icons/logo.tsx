@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 const logo = require('../../assets/images/logo_app.svg');
 // The wordmark's drawing is 330 x 52; width follows the height.
@@ -10,8 +11,10 @@ export function Logo({ height }: { height: number }) {
       source={logo}
       style={{ height, width: height * aspect }}
       contentFit="contain"
+      // The web reads the label as the picture's alt text; the device needs the role.
       accessibilityLabel="Nuvaro TV"
-      accessibilityRole="image"
+      accessible
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
       testID="logo"
     />
   );

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -5,15 +7,30 @@ import {
 import { HomeView } from '../screen/home_view';
 import { SplashView } from '../screen/splash_view';
 import { Logo } from '../icons/logo';
+import { PageFocus } from '../widget/page_focus';
 import { primaryGreen, white } from '../utils/colors';
-import { AuthScreen } from '../screen/pages/auth_screen';
-import { LikedScreen } from '../screen/pages/liked_screen';
-import { VideoPageRoute, VideoRoute } from '../screen/pages/video_screen';
-import { CategoryScreen } from '../screen/pages/category_screen';
-import { ChannelDetailScreen } from '../screen/pages/channel_detail_screen';
+import {
+  AuthPage,
+  CategoryPage,
+  ChannelPage,
+  LikedPage,
+  VideoPage,
+  VideoRoutePage,
+} from '../screen/lazy_pages';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each page keeps the keyboard focus where the viewer left it (web).
+function pageLayout({
+  navigation,
+  children,
+}: {
+  navigation: Parameters<typeof PageFocus>[0]['navigation'];
+  children: React.ReactNode;
+}) {
+  return <PageFocus navigation={navigation}>{children}</PageFocus>;
+}
 
 function LogoTitle() {
   return <Logo height={32} />;
@@ -31,17 +48,50 @@ const pageOptions: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
+// The web's back control is read by its own name, not "Kembali, back"; the
+// device keeps its native one.
+function pageOptionsFor({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return pageOptions;
+  return {
+    ...pageOptions,
+    headerLeft: ({ canGoBack, tintColor, href }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          label="Kembali"
+          displayMode="minimal"
+          accessibilityLabel="Kembali"
+          tintColor={tintColor}
+          href={href}
+          onPress={navigation.goBack}
+        />
+      ) : null,
+  };
+}
+
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="/splash"
+      screenOptions={{ headerShown: false }}
+      screenLayout={pageLayout}
+    >
       <Stack.Screen name="/splash" component={SplashView} />
       <Stack.Screen name="/home" component={HomeView} />
-      <Stack.Screen name="/signin" component={AuthScreen} options={pageOptions} />
-      <Stack.Screen name="/video" component={VideoRoute} options={pageOptions} />
-      <Stack.Screen name="/liked" component={LikedScreen} options={pageOptions} />
-      <Stack.Screen name="VideoPage" component={VideoPageRoute} options={pageOptions} />
-      <Stack.Screen name="CategoryPage" component={CategoryScreen} options={pageOptions} />
-      <Stack.Screen name="ChannelPage" component={ChannelDetailScreen} options={pageOptions} />
+      {/* Pages past the first view: on the web their code loads when first opened. */}
+      <Stack.Screen name="/signin" getComponent={() => AuthPage} options={pageOptionsFor} />
+      <Stack.Screen name="/video" getComponent={() => VideoRoutePage} options={pageOptionsFor} />
+      <Stack.Screen name="/liked" getComponent={() => LikedPage} options={pageOptionsFor} />
+      <Stack.Screen name="VideoPage" getComponent={() => VideoPage} options={pageOptionsFor} />
+      <Stack.Screen
+        name="CategoryPage"
+        getComponent={() => CategoryPage}
+        options={pageOptionsFor}
+      />
+      <Stack.Screen name="ChannelPage" getComponent={() => ChannelPage} options={pageOptionsFor} />
     </Stack.Navigator>
   );
 }

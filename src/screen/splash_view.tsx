@@ -11,6 +11,7 @@ import { opener } from '../platform/opener';
 import { log } from '../log';
 import { Logo } from '../icons/logo';
 import { AppText } from '../widget/app_text';
+import { decorative } from '../widget/a11y';
 import { primaryGreen, white } from '../utils/colors';
 import type { RootStackParamList } from '../navigation/types';
 
@@ -58,7 +59,7 @@ function UpdateView({ message }: { message: string }) {
         source={tvPicture}
         style={{ height: 150, width: 150 * tvAspect }}
         contentFit="contain"
-        accessibilityLabel="TV"
+        {...decorative}
       />
       <AppText weight={500} style={styles.updateMessage}>
         {message}

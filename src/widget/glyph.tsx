@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { Icon, type IconName } from '../icons/icon';
+import { decorative } from './a11y';
 
 // Material-style paths on a 24 x 24 grid for the glyphs the shared icon set
 // does not carry. They are drawn as SVG with the colour baked in.
@@ -46,7 +47,7 @@ export function Glyph({
         source={{ uri: svgUri(name, color) }}
         style={{ width: size, height: size }}
         contentFit="contain"
-        accessible={false}
+        {...decorative}
       />
     );
   }

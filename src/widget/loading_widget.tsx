@@ -4,9 +4,15 @@ import { accent } from '../utils/colors';
 /** The loading state of every screen that waits for data. */
 export function LoadingWidget(): React.JSX.Element {
   return (
-    <View style={styles.box} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+    <View style={styles.box}>
       <View style={styles.spinner}>
-        <ActivityIndicator color={accent} size={24} testID="loading-indicator" />
+        {/* The indicator is the progress bar readers find; it carries the name. */}
+        <ActivityIndicator
+          color={accent}
+          size={24}
+          accessibilityLabel="Memuat"
+          testID="loading-indicator"
+        />
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import type { StyleProp, ImageStyle } from 'react-native';
+import { decorative } from './a11y';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
@@ -26,9 +27,13 @@ export function Thumbnail(props: {
       contentFit="cover"
       contentPosition="center"
       cachePolicy="memory-disk"
+      // Decoded at the box's size on the device, not the picture's.
+      allowDownscaling
       recyclingKey={source?.uri ?? null}
       transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
       accessibilityIgnoresInvertColors
+      // The card or row around it carries the video's name.
+      {...decorative}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Video } from '../model/video_model';
 import type { RootStackParamList } from '../navigation/types';
@@ -8,8 +9,12 @@ import { videoInfoLine } from '../logic/video_info';
 import { AppText } from './app_text';
 import { Thumbnail } from './thumbnail';
 
-/** The full-width row of every vertical video list; a tap opens the video on a new page. */
-export function VideoList({ video }: { video: Video }): React.JSX.Element {
+/**
+ * The full-width row of every vertical video list; a tap opens the video on a
+ * new page. Memoised: a list re-rendering does not redraw rows whose video is
+ * the same object (the cells hand out the same entry until a page changes).
+ */
+export const VideoList = memo(function VideoList({ video }: { video: Video }): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = () => {
     navigation.push('VideoPage', {
@@ -21,8 +26,8 @@ export function VideoList({ video }: { video: Video }): React.JSX.Element {
     <Pressable
       onPress={open}
       style={styles.row}
+      // Named by what it shows (title, then views and time), as a reader sees it.
       accessibilityRole="button"
-      accessibilityLabel={video.vidName}
       testID={`video-row-${video.vidId}`}
     >
       <Thumbnail uri={video.vidMedia} style={styles.thumb} />
@@ -36,7 +41,7 @@ export function VideoList({ video }: { video: Video }): React.JSX.Element {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { width: '100%', marginBottom: 20 },

@@ -81,7 +81,7 @@ describe('VideoList', () => {
 
   test('a tap pushes a new video page with the id and address; each tap pushes another', () => {
     const { navigation } = renderWithProviders(<VideoList video={video} />);
-    fireEvent.press(screen.getByRole('button', { name: video.vidName }));
+    fireEvent.press(screen.getByRole('button'));
     expect(navigation.getCurrentRoute()?.name).toBe('VideoPage');
     expect(navigation.getCurrentRoute()?.params).toEqual({ vidId: 'v42', vidUrl: video.vidUrl });
 

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
-import { Image as AssetImage, Pressable, StyleSheet, View } from 'react-native';
+import { Image as AssetImage, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { websiteUrl } from '../../config';
 import { handleLogout } from '../../logic/signin_flow';
@@ -14,6 +14,7 @@ import { authUserHiveProvider, logout } from '../../providers/hivedb';
 import { accent, black, divider, textSecondary, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { decorative } from '../../widget/a11y';
 import { createSignInModule } from './signin_cells';
 
 // The account tab's own sign-in objects, created on first use.
@@ -46,6 +47,7 @@ export function SignInView({ onSignIn }: { onSignIn: () => void }): React.JSX.El
         style={styles.signInPicture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        {...decorative}
       />
       <View style={styles.gap20} />
       <Pressable
@@ -59,6 +61,7 @@ export function SignInView({ onSignIn }: { onSignIn: () => void }): React.JSX.El
           source={require('../../../assets/images/google.png')}
           style={styles.googleLogo}
           accessibilityIgnoresInvertColors
+          {...decorative}
         />
         <View style={styles.gap10h} />
         <AppText weight={400} style={styles.googleLabel}>
@@ -110,7 +113,8 @@ function ProfileView({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <SafeAreaView style={styles.profileColumn} edges={['left', 'right']} testID="profile-view">
-      <View style={styles.profileEntry} accessibilityLabel={`Profil ${name}`}>
+      {/* Read as one entry on the device: the name, then the e-mail. */}
+      <View style={styles.profileEntry} accessible={Platform.OS !== 'web'}>
         <View style={styles.avatar}>
           {avatar !== '' ? (
             <Image

@@ -5,6 +5,7 @@ import { log } from '../../log';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
+import { namedGroup } from '../../widget/a11y';
 import { usePlayerVisibility } from '../use_player_visibility';
 
 /** True until the first channel stream of the process is ready. */
@@ -18,7 +19,7 @@ export function ChannelDetailScreen({ route }: RootScreenProps<'ChannelPage'>): 
   const visibility = usePlayerVisibility();
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.page} testID="channel-page">
+    <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
       <NetworkVideo
         url={url}
         onReady={() => {
@@ -32,12 +33,11 @@ export function ChannelDetailScreen({ route }: RootScreenProps<'ChannelPage'>): 
         covered={visibility.covered}
         foreground={visibility.foreground}
         style={styles.player}
-        accessibilityLabel={title ? `Channel ${title}` : 'Channel'}
       />
       {loading && !failed ? (
         <View style={styles.spinnerLayer} pointerEvents="none" testID="channel-spinner">
           <View style={styles.spinner}>
-            <ActivityIndicator color={white} size={25} />
+            <ActivityIndicator color={white} size={25} accessibilityLabel="Memuat channel" />
           </View>
         </View>
       ) : null}

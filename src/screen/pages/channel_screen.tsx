@@ -12,6 +12,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
 import { black } from '../../utils/colors';
+import { decorative } from '../../widget/a11y';
 
 import { channelDataProvider } from './channel_cells';
 
@@ -69,7 +70,7 @@ function ChannelCell({ channel, onOpen }: { channel: Channel; onOpen: () => void
           cachePolicy="memory"
           contentFit="cover"
           style={styles.logo}
-          accessible={false}
+          {...decorative}
         />
         <AppText weight={600} style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {channel.chName}

@@ -1,9 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { cellStore } from '../../query_client';
 import { log } from '../../log';
@@ -16,6 +22,7 @@ import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ErrorText } from '../../widget/error_text';
 import { AppText } from '../../widget/app_text';
+import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
 import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
@@ -75,7 +82,9 @@ export function HomeScreen(): React.JSX.Element {
     content = <LoadingWidget />;
   } else {
     content = (
-      <FlashList
+      // A handful of sections: the platform's own lazy list serves, and the
+      // web's first load does without a second list library.
+      <FlatList
         testID="home-sections"
         data={home.data.data ?? []}
         keyExtractor={(c, i) => `${i}:${c.catId}`}
@@ -98,7 +107,7 @@ export function HomeScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <View style={styles.strip}>
+      <View style={styles.strip} {...namedGroup('Siaran langsung')}>
         <NetworkVideo
           ref={player}
           url={streamUrl}
@@ -114,12 +123,15 @@ export function HomeScreen(): React.JSX.Element {
           covered={visibility.covered}
           foreground={visibility.foreground}
           style={styles.player}
-          accessibilityLabel="Siaran langsung"
         />
         {loading && !streamFailed ? (
           <View style={styles.cover} testID="live-cover">
             <View style={styles.spinner}>
-              <ActivityIndicator color={white} size={25} />
+              <ActivityIndicator
+                color={white}
+                size={25}
+                accessibilityLabel="Memuat siaran langsung"
+              />
             </View>
           </View>
         ) : null}
@@ -150,7 +162,13 @@ function CategorySection({
       >
         {category.catName}
       </AppText>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        // As wide as the screen: a row as wide as its cards would have nothing to scroll.
+        style={styles.row}
+        testID={`category-row-${category.catId}`}
+      >
         {category.videos.map((v, i) => (
           <VideoCardWidget
             key={`${i}:${v.vidId}`}
@@ -177,5 +195,6 @@ const styles = StyleSheet.create({
   spinner: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, marginTop: 10, marginBottom: 20 },
   section: { alignItems: 'flex-start', marginBottom: 20 },
+  row: { alignSelf: 'stretch', flexGrow: 0 },
   title: { padding: 8, fontSize: 18, color: black },
 });

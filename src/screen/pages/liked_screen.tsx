@@ -8,6 +8,7 @@ import { black, textPrimary, white, divider } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { decorative } from '../../widget/a11y';
 import { SignInView } from './auth_screen';
 import { createPagedList, SearchField } from './paged_list';
 import { likedCells } from './liked_cells';
@@ -60,6 +61,7 @@ function EmptyState(): React.JSX.Element {
         style={styles.emptyPicture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        {...decorative}
       />
       <View style={styles.gap20} />
       <AppText weight={500} style={styles.emptyText}>

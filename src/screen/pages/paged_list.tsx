@@ -5,6 +5,7 @@
 // and pull to refresh.
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -12,17 +13,21 @@ import {
   useRef,
   useState,
 } from 'react';
-import { RefreshControl, StyleSheet, TextInput, View, Pressable } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lookAheadPx, rowCount } from '../../logic/paging';
+import { StyleSheet, TextInput, View, Pressable } from 'react-native';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
 import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { VideoList } from '../../widget/video_list';
-import { fontFor } from '../../widget/app_text';
+import { fontFor, scaledSize } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
-import { accent, black, chipBackground, textSecondary } from '../../utils/colors';
+import { black, chipBackground, textSecondary } from '../../utils/colors';
+import { errorRowHeight, videoRowHeight } from '../../widget/row_height';
+import { measureTitle } from '../../widget/text_measure';
+import { textScale } from '../../widget/text_scale';
+import type { DiscoveryModel } from '../../model/discovery_model';
+import { PagedRows } from './paged_rows';
 
 export type { PageKey } from '../../logic/paging_cells';
 
@@ -40,7 +45,7 @@ export type PagedListProps = {
 /** The views over a list's cells (or over new cells made from these options). */
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
-  const { name, dataAtIndexProvider, totalProvider, submit, refresh } = cells;
+  const { name, dataAtIndexProvider, paginasiProvider, totalProvider, submit, refresh } = cells;
 
   /** The index of the row being built; only a row's scope gives it a value. */
   const listIndexProvider = createContext<number | null>(null);
@@ -53,7 +58,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   }
 
   /** The row (each screen's `_ListItem`): it learns its index from its scope and follows its row cell. */
-  function ListItem(): React.JSX.Element {
+  const ListItem = memo(function ListItem(): React.JSX.Element {
     const index = useListIndex();
     const row = useQuery(dataAtIndexProvider(index));
     if (row.status === 'error') {
@@ -67,14 +72,36 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       );
     }
     return <VideoList video={row.data} />;
-  }
+  });
 
-  function renderRow({ index }: { index: number }) {
+  // One element per index for good: a row re-renders only when its own cell changes.
+  const Row = memo(function Row({ index }: { index: number }) {
     return (
       <listIndexProvider.Provider value={index}>
         <ListItem />
       </listIndexProvider.Provider>
     );
+  });
+
+  function renderRow({ index }: { index: number }) {
+    return <Row index={index} />;
+  }
+
+  /** A row's height from what its page cell holds now, before it is drawn. */
+  function rowHeight(client: QueryClient, index: number, width: number): number {
+    const state = client.getQueryState<DiscoveryModel>(paginasiProvider(pageOfRow(index)).queryKey);
+    const scale = textScale();
+    if (state?.status === 'error') return errorRowHeight(scale);
+    // A page not here yet is drawn as 24-pixel spinners, but is laid out as
+    // the one-line rows it will most likely bring: a fast scroll then passes
+    // through its rows (and asks for it) instead of jumping over them.
+    if (state?.data === undefined) return videoRowHeight('', width, scale, measureTitle);
+    try {
+      const video = entryAtRow(state.data.data, index);
+      return videoRowHeight(video.vidName, width, scale, measureTitle);
+    } catch {
+      return errorRowHeight(scale);
+    }
   }
 
   /** The list area for a total n: exactly n lazily built rows. */
@@ -89,22 +116,28 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     onRefresh: () => void;
     testID: string;
   }) {
+    const client = useQueryClient();
     const data = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+    const heightOf = useCallback(
+      (index: number, width: number) => rowHeight(client, index, width),
+      [client],
+    );
+    const subscribe = useCallback(
+      (onChange: () => void) =>
+        client.getQueryCache().subscribe((event) => {
+          if (event.query.queryKey[0] === name) onChange();
+        }),
+      [client],
+    );
     return (
-      <FlashList
+      <PagedRows
         testID={`${testID}-list`}
         data={data}
-        renderItem={renderRow}
-        keyExtractor={String}
-        drawDistance={lookAheadPx}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[accent]}
-            tintColor={accent}
-          />
-        }
+        renderRow={renderRow}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        rowHeight={heightOf}
+        subscribe={subscribe}
       />
     );
   }
@@ -176,7 +209,7 @@ export function SearchField({
     <View style={styles.field}>
       <Icon name="search" size={20} color={textSecondary} />
       <TextInput
-        style={styles.input}
+        style={[styles.input, { fontSize: scaledSize(14) }]}
         value={text}
         onChangeText={setText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? text)}
@@ -212,7 +245,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 10,
     paddingHorizontal: 12,
-    height: 44,
+    // Grows with a larger text size instead of cutting the text.
+    minHeight: 44,
     borderRadius: 22,
     backgroundColor: chipBackground,
   },

@@ -159,7 +159,9 @@ describe('opening a video', () => {
     expect(within(screen.getByTestId('like-chip')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('share-chip')).getByText('Bagikan')).toBeTruthy();
     expect(within(screen.getByTestId('views-chip')).getByText('120')).toBeTruthy();
-    expect(screen.getByTestId('like-chip').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('like-chip').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
     expect(screen.getByTestId('network-video').props.nativeID).toBe(
       'https://cdn.example/v1/index.m3u8',
     );
@@ -285,7 +287,9 @@ describe('the cells shared by every video page', () => {
     act(() => navigation.goBack());
     act(() => navigation.dispatch(StackActions.push('VideoPage', { vidId: 'v2' })));
     await title('Harga cabai naik');
-    expect(screen.getByTestId('like-chip').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('like-chip').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
 
     fireEvent.press(screen.getByTestId('like-chip'));
     await waitFor(() => expect(detailRequests('v2')).toBe(2), { timeout: 3000 });

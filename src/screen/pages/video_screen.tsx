@@ -24,10 +24,18 @@ import { YoutubeVideo } from '../../platform/youtube_player';
 import { accent, black, chipBackground, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { Glyph, type GlyphName } from '../../widget/glyph';
+import {
+  disclosureButton,
+  namedGroup,
+  readAs,
+  toggleButton,
+  type A11yProps,
+} from '../../widget/a11y';
 import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
+import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { likeMutation, videoDetailProvider } from './video_cells';
@@ -39,7 +47,13 @@ const playerHeight = 220;
 /** Whether the time and description block is expanded; shared by all video pages. */
 export const showDetailProvider = atom(false);
 
-export type ChipA11y = { testID?: string; accessibilityLabel?: string; selected?: boolean };
+export type ChipA11y = {
+  testID?: string;
+  /** What a reader announces; a plain button named by its label when absent. */
+  props?: A11yProps;
+  /** A chip whose tap does nothing is not a control: it is read, not pressed. */
+  inert?: boolean;
+};
 
 /** One chip of the row under the title: the icon in its colour, then the label. */
 export function buttonImageUI(
@@ -49,20 +63,31 @@ export function buttonImageUI(
   color: string = black,
   a11y: ChipA11y = {},
 ): React.JSX.Element {
+  const content = (
+    <>
+      <Glyph name={icon} size={18} color={color} />
+      <AppText weight={400} style={styles.chipLabel}>
+        {label}
+      </AppText>
+    </>
+  );
+  if (a11y.inert) {
+    return (
+      <View style={styles.chip} {...(a11y.props ?? readAs(label))} testID={a11y.testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}
       style={styles.chip}
       accessibilityRole="button"
-      accessibilityLabel={a11y.accessibilityLabel ?? label}
-      accessibilityState={a11y.selected === undefined ? undefined : { selected: a11y.selected }}
-      aria-selected={a11y.selected}
+      accessibilityLabel={label}
+      {...a11y.props}
       testID={a11y.testID}
     >
-      <Glyph name={icon} size={18} color={color} />
-      <AppText weight={400} style={styles.chipLabel}>
-        {label}
-      </AppText>
+      {content}
     </Pressable>
   );
 }
@@ -120,11 +145,13 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   return (
     <View style={styles.page} testID="video-screen">
       {networkUrl !== null ? (
-        <View style={[styles.playerArea, networkShown ? null : styles.hidden]}>
+        <View
+          style={[styles.playerArea, networkShown ? null : styles.hidden]}
+          {...namedGroup(playerName(detail))}
+        >
           <NetworkVideo
             url={networkUrl}
             style={styles.playerBox}
-            accessibilityLabel="Pemutar video"
             onError={(why) => log(`video stream: ${why}`)}
             // A YouTube detail never shows it: it frees its stream then too.
             covered={visibility.covered || choice?.kind === 'youtube'}
@@ -154,6 +181,8 @@ function DataView({
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { width } = useWindowDimensions();
+  const related = detail.videos ?? noVideos;
+  const relatedLayout = useVideoListLayout(related, width);
   const liked = isLiked(detail.wishlist);
 
   const like = () => {
@@ -180,12 +209,11 @@ function DataView({
   return (
     <View style={styles.data}>
       {choice?.kind === 'youtube' ? (
-        <View style={styles.playerArea}>
+        <View style={styles.playerArea} {...namedGroup(playerName(detail))}>
           <View style={styles.playerBox}>
             <YoutubeVideo
               videoId={choice.videoId}
               {...youtubeBox(width, playerHeight)}
-              accessibilityLabel="Pemutar YouTube"
               covered={covered}
             />
           </View>
@@ -204,9 +232,7 @@ function DataView({
           </AppText>
           <Pressable
             onPress={() => setShowDetail(!showDetail)}
-            accessibilityRole="button"
-            accessibilityLabel={showDetail ? 'Sembunyikan detail' : 'Tampilkan detail'}
-            accessibilityState={{ expanded: showDetail }}
+            {...disclosureButton('Detail video', showDetail)}
             hitSlop={12}
             testID="expand-arrow"
           >
@@ -219,12 +245,13 @@ function DataView({
             like,
             countLabel(detail.likes),
             liked ? accent : black,
-            { testID: 'like-chip', accessibilityLabel: 'Suka', selected: liked },
+            { testID: 'like-chip', props: toggleButton(likeLabel(detail.likes), liked) },
           )}
           {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
           {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
             testID: 'views-chip',
-            accessibilityLabel: `${countLabel(detail.vidViews)} views`,
+            inert: true,
+            props: readAs(`${countLabel(detail.vidViews)} views`),
           })}
         </View>
         {showDetail ? (
@@ -240,14 +267,28 @@ function DataView({
       </View>
       <FlatList
         style={styles.related}
-        data={detail.videos ?? []}
+        data={related}
         keyExtractor={relatedKey}
         renderItem={renderRelated}
+        getItemLayout={relatedLayout}
         testID="related-list"
       />
     </View>
   );
 }
+
+/** Players are named by the video they play. */
+function playerName(detail: VideoDetail | null): string {
+  return detail?.vidName ? detail.vidName : 'Pemutar video';
+}
+
+/** The like chip's name: what it does, then the count it shows ("Suka, 55"). */
+export function likeLabel(likes: string | null): string {
+  const count = countLabel(likes);
+  return count === '' ? 'Suka' : `Suka, ${count}`;
+}
+
+const noVideos: readonly Video[] = [];
 
 function relatedKey(video: Video, index: number): string {
   return `${video.vidId}#${index}`;

@@ -1,0 +1,148 @@
+// The keyboard's road through the app: the skip link, arrows in the tab list,
+// a visible focus ring, focus kept across pushed and popped pages, and the
+// browser's text size at 200 %.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { open, shot } from './harness';
+
+async function active(page: Page): Promise<{ testid: string | null; label: string | null }> {
+  return page.evaluate(() => ({
+    testid: document.activeElement?.getAttribute('data-testid') ?? null,
+    label: document.activeElement?.getAttribute('aria-label') ?? null,
+  }));
+}
+
+test('skip link, arrow keys in the tab list, visible focus', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = s.page;
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid^="category-row-"]').first().waitFor();
+
+    // The first Tab stop is the skip link; it jumps to the selected tab.
+    await page.keyboard.press('Tab');
+    assert.equal((await active(page)).testid, 'skip-to-tabs');
+    await shot(page, 'a11y-skip-link');
+    await page.keyboard.press('Enter');
+    assert.equal((await active(page)).testid, 'tab-Home');
+
+    // Arrows move the focus along the tabs, wrapping; Enter selects.
+    await page.keyboard.press('ArrowRight');
+    assert.equal((await active(page)).testid, 'tab-Channel');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal((await active(page)).testid, 'tab-Akun');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    assert.equal((await active(page)).testid, 'tab-Jelajah');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tab-Jelajah"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
+    // One Tab stop for the whole list: the selected tab.
+    const stops = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('tabindex')),
+    );
+    assert.deepEqual(stops, ['-1', '-1', '0', '-1']);
+
+    // The focused tab shows a ring that is not the page's background.
+    const ring = await page.evaluate(() => {
+      const cs = getComputedStyle(document.activeElement as Element);
+      return { outline: cs.outlineStyle, width: cs.outlineWidth, shadow: cs.boxShadow };
+    });
+    assert.equal(ring.outline, 'solid');
+    assert.notEqual(ring.shadow, 'none');
+    await shot(page, 'a11y-tab-focus');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a pushed page takes the focus; back returns it to the card that opened it', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = s.page;
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    const card = page.locator('[data-testid^="category-row-"]').first().getByTestId('video-card');
+    await card.nth(2).waitFor();
+    const title = await card.nth(2).getAttribute('aria-label');
+    await card.nth(2).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('video-title').waitFor();
+    // Focus is inside the new page, not left on the hidden card or the body.
+    await page.waitForFunction(() => {
+      const el = document.activeElement;
+      const pages = document.querySelectorAll('[data-testid="video-screen"]');
+      const shown = pages[pages.length - 1];
+      const root = shown?.closest('[data-testid="page-root"]');
+      return !!el && el !== document.body && !!root && root.contains(el);
+    });
+    // The next Tab reaches the page's controls.
+    await page.keyboard.press('Tab');
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+
+    await page.getByRole('link', { name: 'Kembali', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      title,
+    );
+    assert.equal((await active(page)).testid, 'video-card');
+  } finally {
+    await s.close();
+  }
+});
+
+test('at 200 % text size titles and buttons are drawn whole', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = s.page;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid^="category-row-"]').first().waitFor();
+    const size = await page
+      .getByTestId('tab-Home')
+      .locator('div[dir="auto"]')
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    assert.equal(size, '24px', 'tab labels at twice their size');
+
+    // No text is cut: each one is as tall as its content (a two-line card
+    // title may end in an ellipsis, but is not clipped).
+    const clipped = async () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+          .filter((el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight + 1)
+          .filter((el) => getComputedStyle(el).webkitLineClamp === 'none')
+          .map((el) => el.textContent),
+      );
+    assert.deepEqual(await clipped(), []);
+    await shot(page, 'a11y-text-200-home');
+
+    await page.getByTestId('video-card').first().click();
+    await page.getByTestId('video-title').waitFor();
+    assert.deepEqual(await clipped(), []);
+    await shot(page, 'a11y-text-200-video');
+    await page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+
+    await page.getByTestId('tab-Channel').click();
+    await page.getByTestId('channel-cell').first().waitFor();
+    assert.deepEqual(await clipped(), []);
+    await shot(page, 'a11y-text-200-channel');
+
+    await page.getByTestId('tab-Akun').click();
+    await page.getByTestId('signin-view').waitFor();
+    assert.deepEqual(await clipped(), []);
+    await shot(page, 'a11y-text-200-akun');
+  } finally {
+    await s.close();
+  }
+});

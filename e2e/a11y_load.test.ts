@@ -1,0 +1,54 @@
+// What the first load fetches: the four Roboto weights as WOFF2, the first
+// view's code only, and every file once; a page's code arrives when it opens.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { open } from './harness';
+
+test('first load: WOFF2 fonts with start-up, later pages on demand, nothing twice', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = s.page;
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid^="category-row-"]').first().waitFor();
+
+    const fonts = requested.filter((p) => /\.(ttf|otf|woff2?)$/.test(p));
+    assert.equal(fonts.length, 4, fonts.join(', '));
+    for (const weight of ['400Regular', '500Medium', '600SemiBold', '700Bold']) {
+      assert.ok(
+        fonts.some((f) => f.includes(`Roboto_${weight}`) && f.endsWith('.woff2')),
+        `Roboto ${weight} as WOFF2: ${fonts.join(', ')}`,
+      );
+    }
+    // The fonts were asked for before the settings: alongside start-up.
+    const firstFont = requested.findIndex((p) => p.endsWith('.woff2'));
+    const setting = requested.indexOf('/setting.php');
+    assert.ok(firstFont >= 0 && firstFont < setting, `font ${firstFont}, settings ${setting}`);
+
+    const scripts = () => requested.filter((p) => p.endsWith('.js'));
+    assert.ok(!scripts().some((p) => /video_screen|channel_screen|liked_screen/.test(p)));
+
+    await page.getByTestId('video-card').first().click();
+    await page.getByTestId('video-title').waitFor();
+    assert.ok(
+      scripts().some((p) => p.includes('video_screen')),
+      'the video page came on demand',
+    );
+
+    await page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await page.getByTestId('video-card').nth(1).click();
+    await page.getByTestId('video-title').last().waitFor();
+    await page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await page.getByTestId('tab-Channel').click();
+    await page.getByTestId('channel-cell').first().waitFor();
+
+    const counts = new Map<string, number>();
+    for (const p of scripts()) counts.set(p, (counts.get(p) ?? 0) + 1);
+    const twice = [...counts].filter(([, n]) => n > 1);
+    assert.deepEqual(twice, [], 'no script fetched twice');
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,20 @@
+// The pages not on the first view, loaded on demand on the web. The device
+// bundle is one file, so lazy_pages.native.tsx hands them over directly.
+import { lazyScreen } from './lazy';
+
+export const AuthPage = lazyScreen(() => import('./pages/auth_screen').then((m) => m.AuthScreen));
+export const LikedPage = lazyScreen(() =>
+  import('./pages/liked_screen').then((m) => m.LikedScreen),
+);
+export const VideoRoutePage = lazyScreen(() =>
+  import('./pages/video_screen').then((m) => m.VideoRoute),
+);
+export const VideoPage = lazyScreen(() =>
+  import('./pages/video_screen').then((m) => m.VideoPageRoute),
+);
+export const CategoryPage = lazyScreen(() =>
+  import('./pages/category_screen').then((m) => m.CategoryScreen),
+);
+export const ChannelPage = lazyScreen(() =>
+  import('./pages/channel_detail_screen').then((m) => m.ChannelDetailScreen),
+);

@@ -1,0 +1,60 @@
+// The web's lazy list of a paged list's rows: every row's height is known
+// before it is drawn, so the list places rows from arithmetic and never
+// measures one (react-native-web's list skips its per-row layout listener
+// when it has `getItemLayout`).
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, RefreshControl, useWindowDimensions } from 'react-native';
+import { lookAheadPx } from '../../logic/paging';
+import { accent } from '../../utils/colors';
+import type { PagedRowsProps } from './paged_rows.types';
+
+export function PagedRows({
+  data,
+  renderRow,
+  refreshing,
+  onRefresh,
+  testID,
+  rowHeight,
+  subscribe,
+}: PagedRowsProps): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  // Offsets of rows 0 … k, extended on demand and dropped when a page lands.
+  const offsets = useRef<number[]>([0]);
+  useEffect(() => {
+    offsets.current = [0];
+    return subscribe(() => {
+      offsets.current = [0];
+    });
+  }, [subscribe, width]);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<number> | null | undefined, index: number) => {
+      const o = offsets.current;
+      while (o.length <= index + 1) o.push(o[o.length - 1] + rowHeight(o.length - 1, width));
+      return { length: o[index + 1] - o[index], offset: o[index], index };
+    },
+    [rowHeight, width],
+  );
+
+  // Rows within lookAheadPx above and below the view are built.
+  const windowSize = useMemo(() => 1 + (2 * lookAheadPx) / Math.max(1, height), [height]);
+
+  return (
+    <FlatList
+      testID={testID}
+      data={data}
+      renderItem={renderRow}
+      keyExtractor={String}
+      getItemLayout={getItemLayout}
+      windowSize={windowSize}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[accent]}
+          tintColor={accent}
+        />
+      }
+    />
+  );
+}
