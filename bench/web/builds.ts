@@ -9,36 +9,34 @@ export const root = join(__dirname, '..', '..');
 export const scratch = join(root, '.tmp', 'bench-web');
 
 function expo(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+  return node(cwd, [join(root, 'node_modules', 'expo', 'bin', 'cli'), ...args], env);
+}
+
+function node(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   mkdirSync(join(root, '.tmp'), { recursive: true });
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules', 'expo', 'bin', 'cli'), ...args],
-      {
-        cwd,
-        // Build output goes to standard error: standard output may carry JSON.
-        stdio: ['ignore', process.stderr, process.stderr],
-        env: {
-          ...process.env,
-          TMPDIR: join(root, '.tmp'),
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          ...env,
-        },
+    const child = spawn(process.execPath, args, {
+      cwd,
+      // Build output goes to standard error: standard output may carry JSON.
+      stdio: ['ignore', process.stderr, process.stderr],
+      env: {
+        ...process.env,
+        TMPDIR: join(root, '.tmp'),
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...env,
       },
-    );
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} exited with ${code}`)),
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited with ${code}`)),
     );
   });
 }
 
-/** The app's web export into dist/, as the e2e tests build it (same origin as the backend). */
+/** The app's web export into dist/, built the way the e2e tests build it. */
 export function exportAppWeb(): Promise<void> {
-  return expo(root, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
-  });
+  return node(root, [join(root, 'scripts', 'build-web.mjs')]);
 }
 
 export async function exportAndroid(project: string, out: string): Promise<number> {
