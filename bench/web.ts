@@ -7,7 +7,8 @@
 //   - fast scroll of 100 Jelajah rows at 4× CPU slowdown: dropped frames, longest task;
 //   - JS heap after 1,000 rows of Jelajah and 10 videos opened and closed, vs at first Home;
 //   - Hermes bundle vs the blank app (skip with --no-android).
-// Usage: npm run bench:web [-- --runs=7] [--no-build] [--no-android] [--json [file]]
+// Usage: npm run bench:web [-- --runs=7] [--figures=cold,scroll,heap,android] [--no-build]
+//        [--no-android] [--json [file]]
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -636,23 +637,41 @@ export async function openAndCloseVideos(
 ): Promise<void> {
   for (let i = 0; i < count; i++) {
     const screens = await page.getByTestId('video-screen').count();
-    // A row in view, preferring the service's own streams (the grown part of the catalogue).
-    const pick = await page.evaluate((k) => {
-      const s = document.querySelector('[data-bench-scroller]');
-      if (!s) return null;
-      const box = s.getBoundingClientRect();
-      const ids = [...s.querySelectorAll('[data-testid^="video-row-"]')]
-        .filter((e) => {
-          const r = e.getBoundingClientRect();
-          return r.top >= box.top && r.top < box.bottom - 40;
-        })
-        .map((e) => e.getAttribute('data-testid') ?? '');
-      const own = ids.filter((id) => Number(id.slice('video-row-'.length)) >= 10_000);
-      const from = own.length > 0 ? own : ids;
-      return from.length > 0 ? from[k % from.length] : null;
-    }, i);
-    if (pick === null) throw new Error('no video row in view');
-    await page.locator(`[data-bench-scroller] [data-testid="${pick}"]`).click();
+    // The list may still be moving its rows: pick again if the one picked went away.
+    for (let attempt = 1; ; attempt++) {
+      // A row in view, preferring the service's own streams (the grown part of the catalogue).
+      const pick = await page.evaluate((k) => {
+        const s = document.querySelector('[data-bench-scroller]');
+        if (!s) return null;
+        const box = s.getBoundingClientRect();
+        const ids = [...s.querySelectorAll('[data-testid^="video-row-"]')]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top >= box.top && r.top < box.bottom - 40;
+          })
+          .map((e) => e.getAttribute('data-testid') ?? '');
+        const own = ids.filter((id) => Number(id.slice('video-row-'.length)) >= 10_000);
+        const from = own.length > 0 ? own : ids;
+        return from.length > 0 ? from[k % from.length] : null;
+      }, i);
+      if (pick === null) {
+        if (attempt >= 5) throw new Error('no video row in view');
+        await page
+          .locator('[data-bench-scroller] [data-testid^="video-row-"]')
+          .first()
+          .waitFor({ timeout: conditionTimeoutMs });
+        continue;
+      }
+      // Forced: a list that keeps moving its rows never counts as stable for a normal click.
+      try {
+        await page
+          .locator(`[data-bench-scroller] [data-testid="${pick}"]`)
+          .click({ force: true, timeout: 5000 });
+        break;
+      } catch (e) {
+        if (attempt >= 5) throw e;
+      }
+    }
     await page.waitForFunction(
       (before) => {
         const all = document.querySelectorAll('[data-testid="video-screen"]');
@@ -694,6 +713,7 @@ export async function heapFigure(
   const scrolled: number[] = [];
   const after: number[] = [];
   const failures: string[] = [];
+  const home: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const app = await bootApp(browser, url);
     let closed = 0;
@@ -701,6 +721,7 @@ export async function heapFigure(
     let h1 = Number.NaN;
     try {
       h0 = (await usedHeap(app.cdp)) / 1048576;
+      home.push(h0);
       await app.guard(openJelajah(app.page));
       await app.guard(scrollThrough(app.page, 1000));
       h1 = (await usedHeap(app.cdp)) / 1048576;
@@ -728,7 +749,7 @@ export async function heapFigure(
     sides: [
       { label: 'after', unit: 'MB', spread: spread(after) },
       { label: 'after the 1,000 rows, before the videos', unit: 'MB', spread: spread(scrolled) },
-      { label: 'at first Home', unit: 'MB', spread: spread(first) },
+      { label: 'at first Home', unit: 'MB', spread: spread(home) },
     ],
   };
 }
@@ -747,6 +768,9 @@ async function hermesFigure(): Promise<BenchResult> {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const runs = whole(args.options.runs, 7);
+  // --figures=cold,scroll,heap,android picks some; all by default.
+  const picked = typeof args.options.figures === 'string' ? args.options.figures.split(',') : null;
+  const want = (f: string) => picked === null || picked.includes(f);
   const out = report('bench:web', args);
   mkdirSync(scratch, { recursive: true });
   if (!args.options['no-build']) await exportAppWeb();
@@ -771,17 +795,23 @@ async function main(): Promise<void> {
       await fetch(`${server.url}/setting.php`, { method: 'POST', headers: { Authorization: '' } })
     ).json()) as { data?: { live_stream?: string } };
     const streamUrl = setting.data?.live_stream ?? `${server.url}/NuvaroTV-Stream/index.m3u8`;
-    for (const r of await coldFigures(browser, server.url, blank.url, streamUrl, runs)) out.add(r);
-    for (const r of await scrollFigures(browser, server.url, Math.max(3, Math.min(runs, 5)))) {
-      out.add(r);
+    if (want('cold')) {
+      for (const r of await coldFigures(browser, server.url, blank.url, streamUrl, runs)) {
+        out.add(r);
+      }
     }
-    out.add(await heapFigure(browser, server.url, Math.max(1, Math.min(runs, 3))));
+    if (want('scroll')) {
+      const rounds = Math.max(3, Math.min(runs, 5));
+      for (const r of await scrollFigures(browser, server.url, rounds)) out.add(r);
+    }
+    if (want('heap'))
+      out.add(await heapFigure(browser, server.url, Math.max(1, Math.min(runs, 3))));
   } finally {
     await browser.close();
     await blank.close();
     await server.close();
   }
-  if (!args.options['no-android']) out.add(await hermesFigure());
+  if (want('android') && !args.options['no-android']) out.add(await hermesFigure());
   out.finish({ chromium: chromiumPath(), viewport, catalogueVideos: videos });
 }
 
