@@ -684,8 +684,10 @@ export async function openAndCloseVideos(
       screens,
       { timeout: conditionTimeoutMs },
     );
+    // The header's back control (a link or a button, depending on the build).
     await page
-      .getByRole('link', { name: /kembali/i })
+      .getByRole('button', { name: /kembali/i })
+      .or(page.getByRole('link', { name: /kembali/i }))
       .last()
       .click();
     await page.waitForFunction(
