@@ -64,7 +64,7 @@ test('axe finds no serious or critical violation on any screen', async () => {
     await s.page.getByTestId('expand-arrow').last().click();
     await s.page.getByTestId('video-more').waitFor();
     await check('video-expanded');
-    await s.page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
 
     await s.page.getByTestId('tab-Jelajah').click();
     await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
@@ -76,7 +76,7 @@ test('axe finds no serious or critical violation on any screen', async () => {
     await s.page.getByTestId('channel-cell').first().click();
     await s.page.getByTestId('channel-page').waitFor();
     await check('channel-page');
-    await s.page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
 
     await s.page.getByTestId('tab-Akun').click();
     await s.page.getByTestId('signin-view').waitFor();

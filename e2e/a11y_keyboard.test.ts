@@ -87,7 +87,7 @@ test('a pushed page takes the focus; back returns it to the card that opened it'
     await page.keyboard.press('Tab');
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
 
-    await page.getByRole('link', { name: 'Kembali', exact: true }).last().focus();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(
       (name) => document.activeElement?.getAttribute('aria-label') === name,
@@ -131,7 +131,7 @@ test('at 200 % text size titles and buttons are drawn whole', async () => {
     await page.getByTestId('video-title').waitFor();
     assert.deepEqual(await clipped(), []);
     await shot(page, 'a11y-text-200-video');
-    await page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
 
     await page.getByTestId('tab-Channel').click();
     await page.getByTestId('channel-cell').first().waitFor();

@@ -37,10 +37,10 @@ test('first load: WOFF2 fonts with start-up, later pages on demand, nothing twic
       'the video page came on demand',
     );
 
-    await page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
     await page.getByTestId('video-card').nth(1).click();
     await page.getByTestId('video-title').last().waitFor();
-    await page.getByRole('link', { name: 'Kembali', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
     await page.getByTestId('tab-Channel').click();
     await page.getByTestId('channel-cell').first().waitFor();
 

@@ -37,7 +37,7 @@ test('account: sign in, like, liked list with search, reload keeps the session, 
     });
     await shot(s.page, 'video-liked');
     await s.page
-      .getByRole('link', { name: /kembali/i })
+      .getByRole('button', { name: /kembali/i })
       .last()
       .click();
 
@@ -58,7 +58,13 @@ test('account: sign in, like, liked list with search, reload keeps the session, 
     await s.page.getByRole('button', { name: likedTitle }).last().waitFor();
 
     // The session survives a reload: the store persists in the browser.
+    // Reload returns to the liked page, with the app beneath it.
     await s.page.reload();
+    await s.page.getByTestId('liked-search').last().waitFor({ timeout: 20000 });
+    await s.page
+      .getByRole('button', { name: /kembali/i })
+      .last()
+      .click();
     await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     await s.page.getByTestId('tab-Akun').click();
     await s.page.getByTestId('profile-view').waitFor();

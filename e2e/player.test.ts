@@ -75,7 +75,7 @@ async function onlyCurrentPlays(page: Page): Promise<void> {
 
 async function back(s: Session): Promise<void> {
   await s.page
-    .getByRole('link', { name: /kembali/i })
+    .getByRole('button', { name: /kembali/i })
     .last()
     .click();
 }

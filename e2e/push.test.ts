@@ -58,3 +58,55 @@ test('push: a tapped video message opens that video; a web message opens its add
     await s.close();
   }
 });
+
+test('push: a banner sits below the header, the newest replaces it, and it leaves by itself', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    await connected(s);
+    // On a pushed page, whose header has the back control.
+    await s.page.getByTestId('video-card').first().click();
+    const back = s.page.getByRole('button', { name: 'Kembali' }).last();
+    await back.waitFor();
+
+    await send(s, { data: { type: 'home' }, notification: { title: 'Pertama', body: 'Satu' } });
+    await s.page.getByRole('button', { name: 'Pertama' }).waitFor();
+    await send(s, { data: { type: 'home' }, notification: { title: 'Kedua', body: 'Dua' } });
+    await s.page.getByRole('button', { name: 'Kedua' }).waitFor();
+    // At most one at a time: the newest.
+    assert.equal(await s.page.getByTestId('in-app-notification').count(), 1);
+    assert.equal(await s.page.getByRole('button', { name: 'Pertama' }).count(), 0);
+
+    const banner = await s.page.getByTestId('in-app-notification').boundingBox();
+    const control = await back.boundingBox();
+    assert.ok(banner && control);
+    assert.ok(banner.y >= control.y + control.height, `banner at ${banner.y} covers the header`);
+    await shot(s.page, 'push-banner-below-header');
+
+    // Gone after a few seconds without a tap, and nothing was routed.
+    await s.page.getByTestId('in-app-notification').waitFor({ state: 'detached', timeout: 10000 });
+    assert.ok(await s.page.getByTestId('video-screen').last().isVisible());
+    // The back control still works.
+    await back.click();
+    await s.page.getByTestId('tab-bar').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('push: with the development channel never answering, the app still shows its tabs', async () => {
+  const s = await open();
+  try {
+    // The push stream's request stays pending for ever.
+    await s.page.route('**/dev/push/stream', () => {});
+    await bootToShell(s);
+    await s.page.getByTestId('home-sections').waitFor();
+    assert.deepEqual(
+      s.consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+    await shot(s.page, 'push-channel-silent');
+  } finally {
+    await s.close();
+  }
+});

@@ -61,7 +61,7 @@ test('video page: title, chips, description, playback, related video, signed-out
     }, relatedTitle);
     await shot(s.page, 'video-related');
     await s.page
-      .getByRole('link', { name: /kembali/i })
+      .getByRole('button', { name: /kembali/i })
       .last()
       .click();
     await s.page.waitForFunction((t) => {

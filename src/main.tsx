@@ -10,10 +10,12 @@ import { queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { appTheme } from './navigation/theme';
 import { RootStack } from './navigation/root_stack';
+import { captureLaunchLink, linking } from './navigation/linking';
 import { InAppNotifications } from './fcm/in_app_notifications';
 import { liveStreamUrl, setLiveStreamUrl } from './live_stream';
 import { runStartup, type StartupSteps } from './startup';
 import { startupSteps } from './startup_steps';
+import { untilForeground } from './startup_headless';
 import { primaryGreen } from './utils/colors';
 import { log } from './log';
 
@@ -21,6 +23,9 @@ export { navigatorKey, liveStreamUrl };
 
 /** Runs apart from the UI: starts the push service itself and only logs. */
 export { _firebaseMessagingBackgroundHandler } from './startup_steps';
+
+const splashFirst = { routes: [{ name: '/splash' as const }] };
+const documentTitle = { formatter: () => 'Nuvaro TV' };
 
 /** The application root. */
 export function App() {
@@ -31,7 +36,16 @@ export function App() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={navigatorKey} theme={appTheme}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={appTheme}
+          linking={linking}
+          // Every run starts on the splash; the address it was opened with
+          // waits for the splash to move on.
+          initialState={splashFirst}
+          // The browser tab keeps the app's name, not a route's.
+          documentTitle={documentTitle}
+        >
           <RootStack />
           <InAppNotifications />
         </NavigationContainer>
@@ -60,8 +74,25 @@ function Root() {
   return ready ? <App /> : <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
 }
 
-export async function main(steps: StartupSteps = startupSteps(setLiveStreamUrl)): Promise<void> {
+/** The start-up steps, and how the entry waits for a screen to exist. */
+export type EntrySteps = StartupSteps & { untilForeground(): Promise<void> };
+
+export async function main(
+  steps: EntrySteps = { ...startupSteps(setLiveStreamUrl), untilForeground },
+): Promise<void> {
+  // First, before anything awaits: when Android starts the bundle for a
+  // background message, the messaging library looks for the handler at once.
+  // Step 6 of start-up then only confirms it.
+  try {
+    steps.registerBackgroundHandler();
+  } catch (e) {
+    log(`Background handler not registered: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  captureLaunchLink();
   registerRootComponent(Root);
+  // A headless start (a background message woke the app) does no UI or
+  // permission work; start-up runs when the viewer opens the app.
+  await steps.untilForeground();
   // The faces load alongside start-up, not after it.
   void startFontLoad();
   await runStartup({ ...steps, showRoot: markStarted }).catch((e: unknown) => {

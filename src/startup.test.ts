@@ -1,4 +1,4 @@
-import { runStartup, type StartupSteps } from './startup';
+import { runStartup, startupStepTimeoutMs, type StartupSteps } from './startup';
 import { captureLog } from './log';
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}, stored: string | null = null) {
@@ -115,4 +115,57 @@ describe('start-up', () => {
       expect(log.lines.some((l) => l.includes('failed: boom'))).toBe(true);
     },
   );
+
+  describe('a step that never settles', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const never = () => new Promise<never>(() => {});
+    test.each([
+      ['initPushService', S],
+      ['subscribeToTopic', [...P.slice(0, 3), P[4], ...S]],
+      ['initStore', P],
+      ['openSettingsBox', [...P, 'initStore', 'registerUserAdapter']],
+      ['readLiveStream', [...P, ...S.slice(0, 3)]],
+    ])(
+      'a pending %s is given up after the time limit and the root is shown',
+      async (stuck, expected) => {
+        const log = captureLog();
+        const { calls, steps } = recordingSteps();
+        let finished = false;
+        const done = runStartup({ ...steps, [stuck]: never }).then(() => {
+          finished = true;
+        });
+        await jest.advanceTimersByTimeAsync(startupStepTimeoutMs - 1);
+        expect(finished).toBe(false);
+        expect(calls).not.toContain('showRoot');
+        await jest.advanceTimersByTimeAsync(1);
+        await done;
+        log.stop();
+        // The order stays: only the stuck step's dependants are left out.
+        expect(calls).toEqual([...expected, 'showRoot']);
+        expect(log.lines.some((l) => l.includes('did not finish within'))).toBe(true);
+      },
+    );
+
+    test('every awaited step pending at once still reaches the root within one limit per step', async () => {
+      const { calls, steps } = recordingSteps({
+        initPushService: async () => void 0,
+        createFirebaseApi: () => ({ initNotifications: never }),
+        subscribeToTopic: never,
+        initStore: async () => void 0,
+        openSettingsBox: never,
+      });
+      const done = runStartup(steps);
+      await jest.advanceTimersByTimeAsync(3 * startupStepTimeoutMs);
+      await done;
+      expect(calls).toEqual(['registerBackgroundHandler', 'registerUserAdapter', 'showRoot']);
+    });
+
+    test('a step that settles in time leaves no timer behind', async () => {
+      const { steps } = recordingSteps();
+      await runStartup(steps);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
 });

@@ -1,5 +1,12 @@
 import { log } from './log';
 
+/**
+ * The longest any awaited start-up step may take. A step still pending by
+ * then (an offline topic subscription, a permission dialog nobody answers) is
+ * logged and start-up goes on, so the splash is always reached.
+ */
+export const startupStepTimeoutMs = 4000;
+
 // The start-up sequence, over the services it touches, so a test can check its
 // order. Each step that fails is logged and start-up goes on: the root must be
 // shown in the end whatever the push service or the store did.
@@ -17,13 +24,26 @@ export interface StartupSteps {
   showRoot(): void;
 }
 
+const timedOut = Symbol('timed out');
+
 async function step(name: string, run: () => unknown): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof timedOut>((resolve) => {
+    timer = setTimeout(() => resolve(timedOut), startupStepTimeoutMs);
+  });
   try {
-    await run();
+    // The step keeps running after its time is up; start-up just stops waiting.
+    const outcome = await Promise.race([Promise.resolve().then(run), limit]);
+    if (outcome === timedOut) {
+      log(`Start-up step "${name}" did not finish within ${startupStepTimeoutMs} ms; going on`);
+      return false;
+    }
     return true;
   } catch (e) {
     log(`Start-up step "${name}" failed: ${e instanceof Error ? e.message : String(e)}`);
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -17,13 +17,22 @@ import { setSessionStore } from './providers/session';
 
 export { _firebaseMessagingBackgroundHandler };
 
+let backgroundHandlerRegistered = false;
+
+/** Registers the background handler once; later calls only confirm it. */
+export function ensureBackgroundHandler(): void {
+  if (backgroundHandlerRegistered) return;
+  registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  backgroundHandlerRegistered = true;
+}
+
 // The real services behind each start-up step.
 export function startupSteps(setLiveStreamUrl: (url: string) => void): StartupSteps {
   return {
     initPushService,
     createFirebaseApi,
     subscribeToTopic: () => subscribeToBroadcastTopic(),
-    registerBackgroundHandler: () => registerBackgroundHandler(_firebaseMessagingBackgroundHandler),
+    registerBackgroundHandler: ensureBackgroundHandler,
     initStore: async () => {
       await initAppStore();
       // From here on every backend call carries the stored token.

@@ -7,6 +7,7 @@ import { pushTopic } from '../config';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { captureLog } from '../log';
 import { navigatorKey } from '../navigation/navigator_key';
+import { leaveSplash } from '../navigation/linking';
 import type { PushMessage, RootScreenProps, RootStackParamList } from '../navigation/types';
 import { setLocalNotifications } from '../platform/local_notifications';
 import { FakeLocalNotifications } from '../platform/local_notifications.fake';
@@ -32,18 +33,22 @@ function Home() {
 function Video({ route }: RootScreenProps<'/video'>) {
   return <Text>video {route.params?.data?.vid_id ?? 'none'}</Text>;
 }
+function VideoPage({ route }: RootScreenProps<'VideoPage'>) {
+  return <Text>video {route.params.vidId}</Text>;
+}
 function Splash() {
   return <Text>splash</Text>;
 }
 
-/** The root navigator, as the app mounts it, on its first screen. */
-async function mountNavigator() {
+/** The root navigator as the app mounts it: on the splash, or later on the shell. */
+async function mountNavigator(first: '/splash' | '/home' = '/home') {
   render(
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName="/splash">
+      <Stack.Navigator initialRouteName={first}>
         <Stack.Screen name="/splash" component={Splash} />
         <Stack.Screen name="/home" component={Home} />
         <Stack.Screen name="/video" component={Video} />
+        <Stack.Screen name="VideoPage" component={VideoPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -189,25 +194,47 @@ describe('tapped messages', () => {
     const api = await initialised();
     act(() => push.messagingInstance.openFromBackground(web));
     expect(openerFake.calls).toEqual([{ how: 'inApp', url: 'https://nuvaro.tv/berita/1' }]);
-    expect(routes()).toEqual(['/splash']);
+    expect(routes()).toEqual(['/home']);
     act(() => api.handleMessage(null));
-    expect(routes()).toEqual(['/splash']);
+    expect(routes()).toEqual(['/home']);
   });
 
   test.each([
-    ['no "type"', '/video', untyped, 'video 34'],
-    ['"video"', '/video', video, 'video 12'],
-    ['another type', '/home', other, 'home page'],
-  ])('%s pushes %s', async (_n, route, message, shown) => {
+    // A message that names its video opens the page of the address /video/<id>.
+    ['no "type"', 'VideoPage', untyped, 'video 34', { vidId: '34' }],
+    ['"video"', 'VideoPage', video, 'video 12', { vidId: '12' }],
+    ['another type', '/home', other, 'home page', undefined],
+  ])('%s pushes %s', async (_n, route, message, shown, params) => {
     await mountNavigator();
     await initialised();
     act(() => push.messagingInstance.openFromBackground(message));
-    expect(routes()).toEqual(['/splash', route]);
-    const current = navigatorKey.getCurrentRoute();
-    if (route === '/video') expect(current?.params).toBe(message);
-    else expect(current?.params).toBeUndefined();
+    expect(routes()).toEqual(['/home', route]);
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual(params);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(openerFake.calls).toEqual([]);
+  });
+
+  test.each([
+    ['no "vid_id"', { type: 'video' }],
+    ['an empty "vid_id"', { type: 'video', vid_id: '' }],
+    ['a "vid_id" no address could hold', { type: 'video', vid_id: '../../akun' }],
+  ])('a video message with %s pushes /video with the message', async (_n, data) => {
+    await mountNavigator();
+    const api = await initialised();
+    const message: PushMessage = { messageId: 'x', data };
+    act(() => api.handleMessage(message));
+    expect(routes()).toEqual(['/home', '/video']);
+    expect(navigatorKey.getCurrentRoute()?.params).toBe(message);
+  });
+
+  test('a video tapped while the splash shows opens over Home once the splash moves on', async () => {
+    await mountNavigator('/splash');
+    const api = await initialised();
+    act(() => api.handleMessage(video));
+    expect(routes()).toEqual(['/splash']);
+    act(() => leaveSplash(navigatorKey));
+    expect(routes()).toEqual(['/home', 'VideoPage']);
+    expect(await screen.findByText('video 12')).toBeTruthy();
   });
 
   test('a bad "web" message opens nothing and logs why', async () => {
@@ -217,7 +244,7 @@ describe('tapped messages', () => {
     act(() => api.handleMessage({ data: { type: 'web', url: 'javascript:alert(1)' } }));
     act(() => api.handleMessage({ data: { type: 'web', url: 'http://exa mple' } }));
     expect(openerFake.calls).toEqual([]);
-    expect(routes()).toEqual(['/splash']);
+    expect(routes()).toEqual(['/home']);
     expect(logs.lines.filter((l) => l.startsWith('Push message not opened:'))).toHaveLength(3);
   });
 
@@ -242,7 +269,7 @@ describe('tapped messages', () => {
     expect(openerFake.calls).toEqual([{ how: 'inApp', url: 'https://nuvaro.tv/berita/1' }]);
 
     // The app then opens as on a normal start.
-    await mountNavigator();
+    await mountNavigator('/splash');
     expect(routes()).toEqual(['/splash']);
   });
 
@@ -250,7 +277,7 @@ describe('tapped messages', () => {
     await mountNavigator();
     push.messagingInstance.initialMessage = video;
     await initialised();
-    await waitFor(() => expect(routes()).toEqual(['/splash', '/video']));
+    await waitFor(() => expect(routes()).toEqual(['/home', 'VideoPage']));
   });
 });
 
@@ -289,7 +316,7 @@ describe('foreground messages', () => {
     );
     expect(logs.lines).toContain('{"type":"video","vid_id":"9"}');
     expect(local.shown).toEqual([]);
-    expect(routes()).toEqual(['/splash']);
+    expect(routes()).toEqual(['/home']);
   });
 
   test.each([
@@ -325,7 +352,7 @@ describe('foreground messages', () => {
       await mountNavigator();
       await initialised();
       act(() => local.tapPayload(payload));
-      expect(routes()).toEqual(['/splash']);
+      expect(routes()).toEqual(['/home']);
       expect(openerFake.calls).toEqual([]);
       expect(logs.lines.some((l) => l.startsWith('Notification tap ignored:'))).toBe(true);
     },

@@ -3,6 +3,8 @@ import { pushTopic } from '../config';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { log } from '../log';
 import { navigatorKey } from '../navigation/navigator_key';
+import { openPath } from '../navigation/linking';
+import { validId } from '../navigation/linking_table';
 import type { PushMessage } from '../navigation/types';
 import {
   localNotifications,
@@ -147,9 +149,12 @@ export class FirebaseApi {
           log(`Push message dropped: no navigator yet for ${route.route}`);
           return;
         }
-        if (route.route === '/video')
-          navigatorKey.dispatch(StackActions.push('/video', route.params));
-        else navigatorKey.dispatch(StackActions.push('/home'));
+        if (route.route === '/video') {
+          // A message that names its video opens it the way its address does.
+          const id = validId(route.params.data?.vid_id);
+          if (id !== null) openPath(`/video/${id}`);
+          else navigatorKey.dispatch(StackActions.push('/video', route.params));
+        } else navigatorKey.dispatch(StackActions.push('/home'));
         return;
     }
   }

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createBannerStore, maxBanners, type Banner } from '../platform/in_app_banners';
-import { InAppNotifications } from './in_app_notifications';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  bannerDismissMs,
+  createBannerStore,
+  maxBanners,
+  type Banner,
+} from '../platform/in_app_banners';
+import { headerHeight, InAppNotifications } from './in_app_notifications';
 
 const banner = (
   id: number,
@@ -14,16 +21,53 @@ const banner = (
 });
 
 describe('banner store', () => {
-  test('newest first, a repeated id replaces its banner, at most a few kept', () => {
+  test('one banner at a time: the newest wins; a repeated id replaces its banner', () => {
     const store = createBannerStore();
-    for (let i = 1; i <= maxBanners + 2; i++) store.show(banner(i));
-    expect(store.getSnapshot().map((b) => b.id)).toEqual([5, 4, 3]);
-    store.show(banner(4, 'baru'));
-    expect(store.getSnapshot().map((b) => [b.id, b.title])).toEqual([
-      [4, 'baru'],
-      [5, 'Judul 5'],
-      [3, 'Judul 3'],
-    ]);
+    expect(maxBanners).toBe(1);
+    for (let i = 1; i <= 3; i++) store.show(banner(i));
+    expect(store.getSnapshot().map((b) => b.id)).toEqual([3]);
+    store.show(banner(3, 'baru'));
+    expect(store.getSnapshot().map((b) => [b.id, b.title])).toEqual([[3, 'baru']]);
+  });
+
+  describe('dismissal by time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a banner leaves by itself after a few seconds', () => {
+      const store = createBannerStore();
+      store.show(banner(1));
+      jest.advanceTimersByTime(bannerDismissMs - 1);
+      expect(store.getSnapshot()).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(store.getSnapshot()).toEqual([]);
+    });
+
+    test('a newer banner gets its own full time; the replaced one leaves no timer', () => {
+      const store = createBannerStore(1000);
+      store.show(banner(1));
+      jest.advanceTimersByTime(800);
+      store.show(banner(2));
+      jest.advanceTimersByTime(800);
+      expect(store.getSnapshot().map((b) => b.id)).toEqual([2]);
+      expect(jest.getTimerCount()).toBe(1);
+      // The same id again starts its time anew.
+      store.show(banner(2, 'lagi'));
+      jest.advanceTimersByTime(800);
+      expect(store.getSnapshot().map((b) => b.title)).toEqual(['lagi']);
+      jest.advanceTimersByTime(200);
+      expect(store.getSnapshot()).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('a tapped or closed banner takes its timer with it', () => {
+      const store = createBannerStore();
+      store.show(banner(1));
+      store.tap(1);
+      store.show(banner(2));
+      store.dismiss(2);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   test('a tap removes the banner and hands over its payload once; closing hands over nothing', () => {
@@ -31,9 +75,9 @@ describe('banner store', () => {
     const taps: string[] = [];
     store.setTapHandler((p) => taps.push(p));
     store.show(banner(1));
+    store.tap(1);
+    store.tap(1);
     store.show(banner(2));
-    store.tap(1);
-    store.tap(1);
     store.dismiss(2);
     expect(taps).toEqual(['{"messageId":"1"}']);
     expect(store.getSnapshot()).toEqual([]);
@@ -56,19 +100,39 @@ describe('banner store', () => {
   });
 });
 
+function renderBanners(store: ReturnType<typeof createBannerStore>, top = 24) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <InAppNotifications store={store} />
+    </SafeAreaProvider>,
+  );
+}
+
 describe('InAppNotifications', () => {
+  test('sits below the header, clear of its back control', () => {
+    const store = createBannerStore();
+    renderBanners(store, 24);
+    act(() => store.show(banner(1)));
+    const stack = screen.getByTestId('in-app-notifications');
+    expect(StyleSheet.flatten(stack.props.style).top).toBeGreaterThanOrEqual(24 + headerHeight);
+  });
+
   test('renders nothing without banners, then each banner as a control', () => {
     const store = createBannerStore();
-    render(<InAppNotifications store={store} />);
+    renderBanners(store);
     expect(screen.queryByTestId('in-app-notification')).toBeNull();
-    act(() => {
-      store.show(banner(1, 'Video baru', 'Tonton sekarang'));
-      store.show(banner(2, null, 'Hanya isi'));
-    });
-    expect(screen.getAllByTestId('in-app-notification')).toHaveLength(2);
+    act(() => store.show(banner(1, 'Video baru', 'Tonton sekarang')));
+    expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Video baru' })).toBeTruthy();
     expect(screen.getByText('Tonton sekarang')).toBeTruthy();
-    // Without a title the body names the banner.
+    // Without a title the body names the banner; it replaces the one before.
+    act(() => store.show(banner(2, null, 'Hanya isi')));
+    expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Hanya isi' })).toBeTruthy();
   });
 
@@ -76,14 +140,12 @@ describe('InAppNotifications', () => {
     const store = createBannerStore();
     const taps: string[] = [];
     store.setTapHandler((p) => taps.push(p));
-    render(<InAppNotifications store={store} />);
-    act(() => {
-      store.show(banner(1, 'Satu'));
-      store.show(banner(2, 'Dua'));
-    });
+    renderBanners(store);
+    act(() => store.show(banner(1, 'Satu')));
     fireEvent.press(screen.getByRole('button', { name: 'Satu' }));
     expect(taps).toEqual(['{"messageId":"1"}']);
     expect(screen.queryByText('Satu')).toBeNull();
+    act(() => store.show(banner(2, 'Dua')));
     fireEvent.press(screen.getByRole('button', { name: 'Tutup notifikasi' }));
     expect(taps).toHaveLength(1);
     expect(screen.queryByTestId('in-app-notification')).toBeNull();

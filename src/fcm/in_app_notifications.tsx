@@ -1,12 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { primaryGreen, scrim, white } from '../utils/colors';
 import { AppText } from '../widget/app_text';
 import { inAppBanners, type Banner, type BannerStore } from '../platform/in_app_banners';
 
 // Notifications shown inside the app (the web's stand-in for the system tray):
-// tappable banners over the top of the screen. Renders nothing while there are
-// none, so it is mounted once over the whole app.
+// a tappable banner just below the header, so the header's back control stays
+// reachable. Renders nothing while there is none, so it is mounted once over
+// the whole app.
 
 function BannerRow({ banner, store }: { banner: Banner; store: BannerStore }) {
   const label = banner.title ?? banner.body ?? 'Notifikasi';
@@ -47,9 +49,15 @@ function BannerRow({ banner, store }: { banner: Banner; store: BannerStore }) {
 
 export function InAppNotifications({ store = inAppBanners }: { store?: BannerStore }) {
   const banners = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const insets = useSafeAreaInsets();
   if (banners.length === 0) return null;
   return (
-    <View style={styles.stack} pointerEvents="box-none" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.stack, { top: insets.top + headerHeight + 8 }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      testID="in-app-notifications"
+    >
       {banners.map((b) => (
         <BannerRow key={b.id} banner={b} store={store} />
       ))}
@@ -57,10 +65,12 @@ export function InAppNotifications({ store = inAppBanners }: { store?: BannerSto
   );
 }
 
+/** The tallest of the app's bars: the shell's (56) and a pushed page's on the web (64). */
+export const headerHeight = 64;
+
 const styles = StyleSheet.create({
   stack: {
     position: 'absolute',
-    top: 8,
     left: 8,
     right: 8,
     zIndex: 1000,

@@ -2,6 +2,8 @@ import { asObject, optList, readEnvelope, reqText } from './json';
 
 /** One live channel. */
 export interface Channel {
+  /** The channel's address in the app ("/channel/<id>"). */
+  readonly chId: string;
   readonly chName: string;
   readonly chMedia: string;
   readonly chUrl: string;
@@ -12,8 +14,8 @@ export interface Channel {
 export const Channel = {
   fromJson(json: unknown): Channel {
     const o = asObject(json, 'Channel');
-    reqText(o, 'ch_id');
     return {
+      chId: reqText(o, 'ch_id'),
       chName: reqText(o, 'ch_name'),
       chMedia: reqText(o, 'ch_media'),
       chUrl: reqText(o, 'ch_url'),

@@ -140,7 +140,11 @@ describe('accepted answers', () => {
       'channels',
       ChannelModel.fromJson,
       { ...env, data: [{ ch_id: '1', ch_name: 'Satu', ch_media: 'm', ch_url: 'u' }] },
-      { status: 200, message: 'OK', data: [{ chName: 'Satu', chMedia: 'm', chUrl: 'u' }] },
+      {
+        status: 200,
+        message: 'OK',
+        data: [{ chId: '1', chName: 'Satu', chMedia: 'm', chUrl: 'u' }],
+      },
     ],
     [
       'user',

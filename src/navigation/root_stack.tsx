@@ -48,8 +48,10 @@ const pageOptions: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
-// The web's back control is read by its own name, not "Kembali, back"; the
-// device keeps its native one.
+// The web's back control is read by its own name, not "Kembali, back", and is a
+// button that pops the stack (the library would make it a link to the page
+// below, which the browser's history already holds); the device keeps its
+// native one.
 function pageOptionsFor({
   navigation,
 }: {
@@ -58,14 +60,13 @@ function pageOptionsFor({
   if (Platform.OS !== 'web') return pageOptions;
   return {
     ...pageOptions,
-    headerLeft: ({ canGoBack, tintColor, href }) =>
+    headerLeft: ({ canGoBack, tintColor }) =>
       canGoBack ? (
         <HeaderBackButton
           label="Kembali"
           displayMode="minimal"
           accessibilityLabel="Kembali"
           tintColor={tintColor}
-          href={href}
           onPress={navigation.goBack}
         />
       ) : null,

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { TabName } from './linking_table';
 
 import type { PushMessage } from '../platform/push.types';
 
@@ -6,14 +7,16 @@ export type { PushMessage } from '../platform/push.types';
 
 export type RootStackParamList = {
   '/splash': undefined;
-  '/home': undefined;
+  /** The tab in the address; a shell page without one shows the last selected tab. */
+  '/home': { tab?: TabName } | undefined;
   '/signin': undefined;
   '/video': PushMessage | undefined;
   '/liked': undefined;
   // Unnamed pages, pushed with the screen's own inputs.
   VideoPage: { vidId?: string; vidUrl?: string };
-  CategoryPage: undefined;
-  ChannelPage: { url: string; title?: string };
+  CategoryPage: { catId?: string } | undefined;
+  /** From the grid: the stream and name; from an address: the channel's id only. */
+  ChannelPage: { chId?: string; url?: string; title?: string };
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,6 +1,7 @@
-// The web's stand-in for the notification tray: banners shown at the top of the
-// app until tapped or closed. The web local-notification service feeds it and
-// the banner component renders it.
+// The web's stand-in for the notification tray: one banner at a time below the
+// header, gone after a few seconds or when tapped or closed; a newer one
+// takes its place. The web local-notification service feeds it and the banner
+// component renders it.
 
 export type Banner = {
   id: number;
@@ -22,20 +23,40 @@ export interface BannerStore {
   getSnapshot(): readonly Banner[];
 }
 
-/** Banners beyond this many are dropped, oldest first. */
-export const maxBanners = 3;
+/** At most this many banners show; the newest wins. */
+export const maxBanners = 1;
 
-export function createBannerStore(): BannerStore {
+/** How long a banner stays unless it is tapped or closed first. */
+export const bannerDismissMs = 5000;
+
+export function createBannerStore(dismissAfterMs: number = bannerDismissMs): BannerStore {
   let banners: readonly Banner[] = [];
   let onTap: ((payload: string) => void) | null = null;
   const listeners = new Set<Listener>();
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const set = (next: readonly Banner[]) => {
+    // A banner that leaves takes its timer with it.
+    for (const [id, t] of timers) {
+      if (!next.some((b) => b.id === id)) {
+        clearTimeout(t);
+        timers.delete(id);
+      }
+    }
     banners = next;
     for (const l of [...listeners]) l();
   };
+  const dismiss = (id: number) => {
+    if (banners.some((x) => x.id === id)) set(banners.filter((x) => x.id !== id));
+  };
   return {
     show(b) {
-      // A repeated id replaces its banner, as the tray does.
+      // A repeated id replaces its banner, as the tray does, and starts its time anew.
+      const old = timers.get(b.id);
+      if (old !== undefined) clearTimeout(old);
+      timers.set(
+        b.id,
+        setTimeout(() => dismiss(b.id), dismissAfterMs),
+      );
       set([b, ...banners.filter((x) => x.id !== b.id)].slice(0, maxBanners));
     },
     tap(id) {
@@ -44,9 +65,7 @@ export function createBannerStore(): BannerStore {
       set(banners.filter((x) => x.id !== id));
       onTap?.(b.payload);
     },
-    dismiss(id) {
-      if (banners.some((x) => x.id === id)) set(banners.filter((x) => x.id !== id));
-    },
+    dismiss,
     setTapHandler(handler) {
       onTap = handler;
     },

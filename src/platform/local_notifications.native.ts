@@ -9,8 +9,12 @@ import type {
 export type * from './local_notifications.types';
 
 // expo-notifications serves local notifications only; remote messages stay with
-// the push service. The app never asks it for the response that launched the
-// app: such a launch opens the app as a normal start.
+// the push service. A tap on one of its notifications that launched the app
+// must act as a normal start, but on Android the library keeps that launch
+// response and hands it to its emitter when the emitter registers, which then
+// sends it to any listener already there and keeps it as the "last response".
+// So the launch response is read first, cleared, and ignored if the listener
+// sees it again; only taps while the app runs are routed.
 
 const importance: Record<ChannelImportance, Notifications.AndroidImportance> = {
   min: Notifications.AndroidImportance.MIN,
@@ -37,6 +41,23 @@ export function channelInput(c: NotificationChannel): Notifications.Notification
 
 let tapSubscription: Notifications.EventSubscription | null = null;
 
+/** What tells two responses apart: the notification and when it was posted. */
+export function responseKey(r: Notifications.NotificationResponse): string {
+  return `${r.notification.request.identifier}@${r.notification.date}`;
+}
+
+/** The key of the tap that launched the app, if any; the library forgets it. */
+export function takeLaunchResponse(): string | null {
+  let launch: Notifications.NotificationResponse | null = null;
+  try {
+    launch = Notifications.getLastNotificationResponse();
+    if (launch) Notifications.clearLastNotificationResponse();
+  } catch {
+    // Older native sides lack the call: nothing to ignore then.
+  }
+  return launch ? responseKey(launch) : null;
+}
+
 const device: LocalNotificationService = {
   async initialize({ onTap }) {
     // Without a handler a notification posted while the app is in front is not shown.
@@ -49,8 +70,10 @@ const device: LocalNotificationService = {
       }),
     });
     tapSubscription?.remove();
+    const launch = takeLaunchResponse();
     tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
       if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      if (launch !== null && responseKey(response) === launch) return;
       const payload = response.notification.request.content.data?.payload;
       onTap(typeof payload === 'string' ? payload : null);
     });

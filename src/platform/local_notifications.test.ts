@@ -36,12 +36,10 @@ describe('web: in-app banners', () => {
     await service.createChannel(highImportanceChannel);
     await service.show(note(1));
     await service.show(note(2));
-    expect(inAppBanners.getSnapshot().map((b) => [b.id, b.title])).toEqual([
-      [2, 'Judul 2'],
-      [1, 'Judul 1'],
-    ]);
-    inAppBanners.tap(1);
-    expect(taps).toEqual(['{"messageId":"1"}']);
+    // The newest banner wins.
+    expect(inAppBanners.getSnapshot().map((b) => [b.id, b.title])).toEqual([[2, 'Judul 2']]);
+    inAppBanners.tap(2);
+    expect(taps).toEqual(['{"messageId":"2"}']);
   });
 });
 
@@ -95,5 +93,34 @@ describe('device: expo-notifications', () => {
     listener(response(Notifications.DEFAULT_ACTION_IDENTIFIER, { other: 1 }));
     listener(response('reply', { payload: '{"b":2}' }));
     expect(taps).toEqual(['{"a":1}', null]);
+  });
+
+  test('the tap that launched the app is a normal start; later taps are routed', async () => {
+    const tapped = (id: string, date: number, payload: string) =>
+      ({
+        actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+        notification: { date, request: { identifier: id, content: { data: { payload } } } },
+      }) as unknown as Notifications.NotificationResponse;
+    const launch = tapped('7', 1000, '{"launch":true}');
+    const module = Notifications as unknown as Record<string, unknown>;
+    const clear = jest.fn();
+    module.getLastNotificationResponse = jest.fn(() => launch);
+    module.clearLastNotificationResponse = clear;
+    try {
+      const taps: (string | null)[] = [];
+      await device.localNotifications().initialize({
+        defaultIcon: '@drawable/notifications',
+        onTap: (p) => taps.push(p),
+      });
+      expect(clear).toHaveBeenCalledTimes(1);
+      const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
+      // The library replays the launch response to the new listener.
+      listener(tapped('7', 1000, '{"launch":true}'));
+      listener(tapped('8', 2000, '{"running":true}'));
+      expect(taps).toEqual(['{"running":true}']);
+    } finally {
+      delete module.getLastNotificationResponse;
+      delete module.clearLastNotificationResponse;
+    }
   });
 });

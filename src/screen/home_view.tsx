@@ -8,6 +8,7 @@ import { AppText } from '../widget/app_text';
 import { tab } from '../widget/a11y';
 import { accent, primaryGreen, white } from '../utils/colors';
 import { AuthScreen, ChannelScreen, DiscoveryPageScreen, HomeScreen } from './home_view_tabs';
+import { useTabRoute } from '../navigation/use_tab_route';
 
 /** The selected tab, kept for the whole run and shared by every shell page. */
 export const _currentIndexProvider = atom(0);
@@ -28,6 +29,7 @@ export function _createScreenProvider(index: number): ComponentType {
 
 export function HomeView() {
   const [index, setIndex] = useAtom(_currentIndexProvider);
+  useTabRoute(index, setIndex);
   const insets = useSafeAreaInsets();
   const tabRefs = useRef<(View | null)[]>([]);
   const focusTab = useCallback((i: number) => tabRefs.current[i]?.focus(), []);

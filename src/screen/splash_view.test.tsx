@@ -1,44 +1,62 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { Image } from 'expo-image';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Text } from 'react-native';
 import { makeQueryClient } from '../query_client';
 import { setOpener } from '../platform/opener';
 import { FakeOpener } from '../platform/opener.fake';
-import { SplashView } from './splash_view';
+import { aheadThumbnails, SplashView } from './splash_view';
+import { homeDataProvider } from './pages/home_screen';
 
 const mockFetchSetting = jest.fn();
+const mockFetchHome = jest.fn();
 jest.mock('../rest/dio_client', () => ({
-  DioClient: jest.fn().mockImplementation(() => ({ fetchSetting: mockFetchSetting })),
+  DioClient: jest
+    .fn()
+    .mockImplementation(() => ({ fetchSetting: mockFetchSetting, fetchHome: mockFetchHome })),
+}));
+const mockPreload = jest.fn();
+jest.mock('../live_stream', () => ({
+  ...jest.requireActual('../live_stream'),
+  preloadLiveStream: () => mockPreload(),
 }));
 const mockSaveLiveStream = jest.fn(async (_url: string) => {});
 jest.mock('../providers/hivedb', () => ({
   saveLiveStream: (url: string) => mockSaveLiveStream(url),
 }));
 
-type Params = { '/splash': undefined; '/home': undefined };
+type Params = { '/splash': undefined; '/home': undefined; '/video': undefined };
 const Stack = createNativeStackNavigator<Params>();
 
 function Home() {
   return <Text>HOME</Text>;
 }
 
-function renderSplash() {
+function Cover() {
+  return <Text>COVER</Text>;
+}
+
+function renderSplash(client = makeQueryClient()) {
   const nav = createNavigationContainerRef<Params>();
-  const client = makeQueryClient();
   const tree = (
     <QueryClientProvider client={client}>
       <NavigationContainer ref={nav}>
         <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/splash" component={SplashView} />
           <Stack.Screen name="/home" component={Home} />
+          <Stack.Screen name="/video" component={Cover} />
         </Stack.Navigator>
       </NavigationContainer>
     </QueryClientProvider>
   );
   const utils = render(tree);
-  return { nav, utils, tree };
+  return { nav, utils, tree, client };
 }
 
 function answer(version?: string, updateMessage?: string) {
@@ -67,6 +85,9 @@ async function flush() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockFetchSetting.mockReset();
+  mockFetchHome.mockReset();
+  mockFetchHome.mockResolvedValue({ status: 200, message: 'OK', data: [] });
+  mockPreload.mockClear();
   mockSaveLiveStream.mockClear();
 });
 afterEach(() => {
@@ -148,4 +169,81 @@ describe('SplashView', () => {
     expect(nav.getRootState()?.routes).toHaveLength(1);
     expect(nav.getCurrentRoute()?.key).toBe(homeKey);
   });
+
+  test('covered when its time comes, the splash moves on as soon as it is shown again', async () => {
+    mockFetchSetting.mockResolvedValue(answer('6'));
+    const { nav } = renderSplash();
+    await flush();
+    // A tapped message pushes a page over the splash before the timer fires.
+    act(() => nav.dispatch(StackActions.push('/video')));
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['/splash', '/video']);
+    // Back: the splash is current again and leaves at once, not 3 s later.
+    act(() => nav.goBack());
+    await flush();
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  test('back to a splash whose time has not come yet waits for the timer', async () => {
+    mockFetchSetting.mockResolvedValue(answer('6'));
+    const { nav } = renderSplash();
+    await flush();
+    act(() => nav.dispatch(StackActions.push('/video')));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    act(() => nav.goBack());
+    await flush();
+    expect(nav.getCurrentRoute()?.name).toBe('/splash');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(nav.getCurrentRoute()?.name).toBe('/home');
+  });
+
+  describe('work ahead', () => {
+    test('a passing answer fetches the home cell, its first thumbnails and the live playlist', async () => {
+      const thumbs = Array.from({ length: 12 }, (_, i) => `https://img.test/${i}.jpg`);
+      mockFetchHome.mockResolvedValue({
+        status: 200,
+        message: 'OK',
+        data: [
+          { catId: '1', catName: 'A', videos: thumbs.slice(0, 6).map((m, i) => video(`a${i}`, m)) },
+          { catId: '2', catName: 'B', videos: thumbs.slice(6).map((m, i) => video(`b${i}`, m)) },
+        ],
+      });
+      const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+      mockFetchSetting.mockResolvedValue(answer('6'));
+      const { client } = renderSplash();
+      await flush();
+      expect(mockFetchHome).toHaveBeenCalledTimes(1);
+      expect(mockPreload).toHaveBeenCalledTimes(1);
+      // The home screen's own cell holds the answer.
+      expect(client.getQueryData(homeDataProvider.queryKey)?.data).toHaveLength(2);
+      expect(prefetch).toHaveBeenCalledWith(thumbs.slice(0, aheadThumbnails));
+      // Still the splash's 3 s.
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      prefetch.mockRestore();
+    });
+
+    test('nothing is fetched ahead behind the update prompt; a failed request still works ahead', async () => {
+      mockFetchSetting.mockResolvedValue(answer('7'));
+      renderSplash();
+      await flush();
+      expect(mockFetchHome).not.toHaveBeenCalled();
+      expect(mockPreload).not.toHaveBeenCalled();
+
+      mockFetchSetting.mockRejectedValue(new Error('offline'));
+      mockFetchHome.mockRejectedValue(new Error('offline'));
+      renderSplash();
+      await flush();
+      expect(mockFetchHome).toHaveBeenCalledTimes(1);
+    });
+  });
 });
+
+function video(vidId: string, vidMedia: string) {
+  return { vidId, vidName: vidId, vidMedia, vidViews: '1', vidTime: 'x', vidUrl: null };
+}

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { SettingData } from '../model/setting_model';
 import { saveLiveStream } from '../providers/hivedb';
@@ -14,6 +14,9 @@ import { AppText } from '../widget/app_text';
 import { decorative } from '../widget/a11y';
 import { primaryGreen, white } from '../utils/colors';
 import type { RootStackParamList } from '../navigation/types';
+import { leaveSplash } from '../navigation/linking';
+import { homeDataProvider } from './pages/home_cells';
+import { preloadLiveStream } from '../live_stream';
 
 import { settingProvider } from './splash_cells';
 
@@ -30,15 +33,64 @@ export const splashDelayMs = 3000;
 
 type Nav = NavigationProp<RootStackParamList>;
 
-/** After 3 s, replaces the splash with "/home" unless the splash has gone meanwhile. */
+/**
+ * After 3 s, replaces the splash with "/home" (and the address the app was
+ * opened with over it). If another page covers the splash then, it moves on
+ * as soon as it is shown again, so back never returns to a splash that waits
+ * forever.
+ */
 export function splash(navigation: Nav): () => void {
-  const timer = setTimeout(() => {
+  let due = false;
+  let left = false;
+  const moveOn = () => {
+    if (left) return;
     const state = navigation.getState();
     const current = state?.routes[state.index ?? 0];
-    if (current?.name === '/splash')
-      navigation.dispatch({ type: 'REPLACE', payload: { name: '/home' } });
-  }, splashDelayMs);
-  return () => clearTimeout(timer);
+    if (current?.name !== '/splash') {
+      due = true;
+      return;
+    }
+    left = true;
+    leaveSplash(navigation);
+  };
+  const timer = setTimeout(moveOn, splashDelayMs);
+  const unsubscribe = navigation.addListener('focus', () => {
+    if (due) moveOn();
+  });
+  return () => {
+    clearTimeout(timer);
+    unsubscribe();
+  };
+}
+
+/** How many thumbnails of the first categories are fetched during the splash. */
+export const aheadThumbnails = 8;
+
+/**
+ * While the splash still shows its 3 s, fetches what the Home tab shows first:
+ * the home cell itself (the one the screen watches, so it draws from it), its
+ * first thumbnails and the live playlist. Failures stay in the cell or are
+ * only logged; nothing here holds up the splash.
+ */
+export function workAhead(client: QueryClient): void {
+  preloadLiveStream();
+  client
+    .fetchQuery(homeDataProvider)
+    .then((home) => {
+      const urls: string[] = [];
+      for (const c of home.data ?? []) {
+        for (const v of c.videos) {
+          if (urls.length >= aheadThumbnails) break;
+          if (/^https?:/.test(v.vidMedia)) urls.push(v.vidMedia);
+        }
+      }
+      if (urls.length > 0) return Image.prefetch(urls).then(() => undefined);
+      return undefined;
+    })
+    .catch((e: unknown) => {
+      // The home cell holds its own failure; the screen shows it.
+      log(`Work ahead stopped: ${e instanceof Error ? e.message : String(e)}`);
+    });
 }
 
 const tvPicture = require('../../assets/images/tv.png');
@@ -90,12 +142,17 @@ export function SplashView() {
     if (data) saveSetting(data);
   }, [data]);
 
+  const client = useQueryClient();
+  // One timer per splash page, however often it is built.
+  const started = useRef(false);
   useEffect(() => {
-    if (!moveOn) return;
-    // The timer is not cleared on unmount: when it fires after the splash
-    // has gone it finds another route on top and does nothing.
+    if (!moveOn || started.current) return;
+    started.current = true;
+    workAhead(client);
+    // The timer and its focus listener are not dropped on a rebuild; the
+    // splash page going away ends them (the timer then finds it gone).
     splash(navigation);
-  }, [moveOn, navigation]);
+  }, [moveOn, navigation, client]);
 
   return (
     <View style={styles.page} testID="splash">

@@ -1,4 +1,10 @@
+import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { cellStore } from '../../query_client';
+import { validId } from '../../navigation/linking_table';
+import type { RootScreenProps } from '../../navigation/types';
 import { categoryCells } from './category_cells';
+import { catProvider } from './home_cells';
 import { createPagedList } from './paged_list';
 
 /** The category list: its cells and its views. */
@@ -13,7 +19,20 @@ export const {
 } = categoryList;
 const { PagedList } = categoryList;
 
-/** A pushed page; the category comes from `catProvider`, its name is not shown. */
-export function CategoryScreen(): React.JSX.Element {
+/**
+ * A pushed page; the category comes from `catProvider`, its name is not shown.
+ * Opened by its address, the page's category id goes into `catProvider`
+ * before the list's first request reads it.
+ */
+export function CategoryScreen({
+  route,
+}: Partial<RootScreenProps<'CategoryPage'>> = {}): React.JSX.Element {
+  const client = useQueryClient();
+  const catId = validId(route?.params?.catId);
+  useState(() => {
+    if (catId === null || cellStore.get(catProvider) === catId) return;
+    cellStore.set(catProvider, catId);
+    void categoryList.invalidate(client);
+  });
   return <PagedList testID="category" />;
 }

@@ -1,21 +1,48 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { log } from '../../log';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
+import { errorText } from '../../rest/error_text';
+import { LoadingWidget } from '../../widget/loading_widget';
+import { WarningMessage } from '../../widget/warning_message_widget';
 import { namedGroup } from '../../widget/a11y';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { channelDataProvider } from './channel_cells';
 
 /** True until the first channel stream of the process is ready. */
 export const streamLoadingProvider = atom(true);
 
-/** A pushed page that plays one channel's stream on black; the viewer starts it. */
+/**
+ * A pushed page that plays one channel's stream on black; the viewer starts it.
+ * Opened from the grid it has the stream; opened by its address only the
+ * channel's id, whose stream comes from the channel list (the same cell as
+ * the Channel tab's).
+ */
 export function ChannelDetailScreen({ route }: RootScreenProps<'ChannelPage'>): React.JSX.Element {
+  const { url, title, chId } = route.params ?? {};
+  if (url) return <ChannelPlayer url={url} title={title} />;
+  return <ChannelById chId={chId ?? ''} />;
+}
+
+function ChannelById({ chId }: { chId: string }): React.JSX.Element {
+  const channels = useQuery(channelDataProvider);
+  if (channels.status === 'pending') return <LoadingWidget />;
+  if (channels.status === 'error') {
+    return <WarningMessage message={`Error: ${errorText(channels.error)}`} />;
+  }
+  if (channels.data.status !== 200) return <WarningMessage message={channels.data.message} />;
+  const channel = (channels.data.data ?? []).find((c) => c.chId === chId);
+  if (!channel) return <WarningMessage message="Channel tidak ditemukan." />;
+  return <ChannelPlayer url={channel.chUrl} title={channel.chName} />;
+}
+
+function ChannelPlayer({ url, title }: { url: string; title?: string }): React.JSX.Element {
   const loading = useAtomValue(streamLoadingProvider);
   const setLoading = useSetAtom(streamLoadingProvider);
-  const { url, title } = route.params;
   const visibility = usePlayerVisibility();
   const [failed, setFailed] = useState(false);
   return (

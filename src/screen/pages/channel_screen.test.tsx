@@ -51,6 +51,7 @@ describe('channel grid', () => {
     fireEvent.press(cells[1]);
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChannelPage'));
     expect(navigation.getCurrentRoute()?.params).toEqual({
+      chId: '2',
       url: 'https://live.test/2.m3u8',
       title: longName,
     });
@@ -110,5 +111,20 @@ describe('channel page', () => {
     renderScreen(<ChannelDetailScreen {...props('https://live.test/down.m3u8')} />);
     await waitFor(() => expect(fakePlayers).toHaveLength(1));
     expect(screen.getByTestId('channel-spinner')).toBeTruthy();
+  });
+
+  test('opened by its address, the page finds its stream in the channel list', async () => {
+    const byId = (chId: string) =>
+      ({ route: { params: { chId } } }) as unknown as RootScreenProps<'ChannelPage'>;
+    renderScreen(<ChannelDetailScreen {...byId('2')} />, { backend: channelList(channels) });
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    expect(fakePlayers[0]).toMatchObject({ url: 'https://live.test/2.m3u8', autoPlay: false });
+  });
+
+  test('an address naming no channel of the list says so and plays nothing', async () => {
+    const byId = { route: { params: { chId: '99' } } } as unknown as RootScreenProps<'ChannelPage'>;
+    renderScreen(<ChannelDetailScreen {...byId} />, { backend: channelList(channels) });
+    expect(await screen.findByText('Channel tidak ditemukan.')).toBeTruthy();
+    expect(fakePlayers).toHaveLength(0);
   });
 });

@@ -46,7 +46,13 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
         renderItem={({ item }) => (
           <ChannelCell
             channel={item}
-            onOpen={() => navigation.push('ChannelPage', { url: item.chUrl, title: item.chName })}
+            onOpen={() =>
+              navigation.push('ChannelPage', {
+                chId: item.chId,
+                url: item.chUrl,
+                title: item.chName,
+              })
+            }
           />
         )}
       />

@@ -159,7 +159,7 @@ describe('opening', () => {
     fireEvent.press(await screen.findByLabelText('Olahraga'));
 
     expect(cellStore.get(catProvider)).toBe('c2');
-    expect(mockPush).toHaveBeenCalledWith('CategoryPage');
+    expect(mockPush).toHaveBeenCalledWith('CategoryPage', { catId: 'c2' });
     expect(seen).toEqual([['pause']]);
     await waitFor(() => expect(mockBackend.fetchCategory).toHaveBeenCalledTimes(2));
     expect(mockBackend.fetchCategory.mock.calls.map((c) => [c[0], c[2]]).sort()).toEqual([

@@ -63,7 +63,7 @@ export function HomeScreen(): React.JSX.Element {
       cellStore.set(catProvider, category.catId);
       void categoryCells.invalidate(client);
       player.current?.pause();
-      navigation.push('CategoryPage');
+      navigation.push('CategoryPage', { catId: category.catId });
     },
     [client, navigation],
   );

@@ -1,0 +1,181 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { open, requestsTo, shot, until, type Session } from './harness';
+
+const videoTitle = 'Rupiah Menguat terhadap Dolar Amerika';
+
+async function showsVideo(s: Session, title: string): Promise<void> {
+  await s.page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('[data-testid="video-title"]')].some(
+        (e) => e.textContent?.includes(t) && (e as HTMLElement).offsetParent !== null,
+      ),
+    title,
+    { timeout: 20000 },
+  );
+}
+
+function path(s: Session): string {
+  return new URL(s.page.url()).pathname;
+}
+
+async function tabBarShown(s: Session): Promise<void> {
+  await s.page.getByTestId('tab-bar').last().waitFor({ state: 'visible', timeout: 20000 });
+}
+
+test('links: a typed video address shows that video after the splash, back shows Home, reload stays', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(`${s.url}/video/3`);
+    // The splash with its version gate comes first, and the address stays.
+    await s.page.getByTestId('splash').waitFor();
+    assert.equal(path(s), '/video/3');
+    await until(
+      'the settings request',
+      () => requestsTo(s, '/setting.php'),
+      (r) => r.length === 1,
+    );
+    await showsVideo(s, videoTitle);
+    assert.equal(path(s), '/video/3');
+    // Opened by its id: the detail was fetched for that id.
+    const detail = await requestsTo(s, '/video.php');
+    assert.ok(detail.some((b) => b.vid_id === '3'));
+    assert.equal(await s.page.title(), 'Nuvaro TV');
+    await shot(s.page, 'links-video');
+
+    // Reload on the video page: start-up again, then the same video.
+    await s.page.reload();
+    await s.page.getByTestId('splash').waitFor();
+    await showsVideo(s, videoTitle);
+    assert.equal(path(s), '/video/3');
+
+    // The browser's back leads into the app: Home is beneath.
+    await s.page.goBack();
+    await tabBarShown(s);
+    await until(
+      'the address of Home',
+      async () => path(s),
+      (p) => p === '/',
+    );
+    assert.equal(await s.page.getByTestId('splash').count(), 0);
+    await shot(s.page, 'links-back-home');
+  } finally {
+    await s.close();
+  }
+});
+
+test('links: pages pushed in the app get addresses; the header back is a button that pops', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(s.url);
+    await tabBarShown(s);
+    assert.equal(path(s), '/');
+    await s.page.getByTestId('tab-Jelajah').click();
+    await until(
+      'the Jelajah address',
+      async () => path(s),
+      (p) => p === '/jelajah',
+    );
+    await s.page.locator('[data-testid^="video-row-"]').first().click();
+    await until(
+      'a video address',
+      async () => path(s),
+      (p) => /^\/video\/[A-Za-z0-9_-]+$/.test(p),
+    );
+
+    const back = s.page.getByRole('button', { name: 'Kembali' }).last();
+    await back.waitFor();
+    // A button, not a link to some other address.
+    assert.equal(await back.evaluate((e) => e.closest('a')?.getAttribute('href') ?? null), null);
+    await shot(s.page, 'links-header-back');
+    await back.click();
+    await until(
+      'back on Jelajah',
+      async () => path(s),
+      (p) => p === '/jelajah',
+    );
+    await tabBarShown(s);
+
+    // Reload on a tab keeps the tab.
+    await s.page.reload();
+    await tabBarShown(s);
+    assert.equal(path(s), '/jelajah');
+    assert.equal(await s.page.getByTestId('tab-Jelajah').getAttribute('aria-selected'), 'true');
+    // The browser's back and forward move through the app's pages.
+    await s.page.locator('[data-testid^="video-row-"]').first().click();
+    await until(
+      'a video address',
+      async () => path(s),
+      (p) => p.startsWith('/video/'),
+    );
+    await s.page.goBack();
+    await until(
+      'back on Jelajah',
+      async () => path(s),
+      (p) => p === '/jelajah',
+    );
+    await s.page.goForward();
+    await until(
+      'forward on the video',
+      async () => path(s),
+      (p) => p.startsWith('/video/'),
+    );
+    await s.page.getByTestId('video-title').last().waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('links: a typed category address shows that category; a garbage address shows Home', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(`${s.url}/kategori/2`);
+    await s.page.getByTestId('category-list').waitFor({ timeout: 20000 });
+    await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
+    const asked = await requestsTo(s, '/category.php');
+    assert.ok(asked.length >= 1);
+    assert.ok(
+      asked.every((b) => b.cat_id === '2'),
+      JSON.stringify(asked),
+    );
+    assert.equal(path(s), '/kategori/2');
+    await shot(s.page, 'links-category');
+
+    for (const garbage of ['/tidak/ada/halaman', '/video/a%2Fb', '/kategori/%3Cscript%3E']) {
+      await s.page.goto(`${s.url}${garbage}`);
+      await tabBarShown(s);
+      await s.page.getByTestId('home-sections').waitFor();
+      await until(
+        'the address of Home',
+        async () => path(s),
+        (p) => p === '/',
+      );
+      assert.equal(await s.page.getByTestId('video-screen').count(), 0);
+    }
+    await shot(s.page, 'links-garbage-home');
+  } finally {
+    await s.close();
+  }
+});
+
+test('links: a channel by its address plays that channel; a missing video shows the video error', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(`${s.url}/channel/1`);
+    await s.page.getByTestId('channel-page').waitFor({ timeout: 20000 });
+    const src = await s.page
+      .getByTestId('channel-page')
+      .locator('video')
+      .first()
+      .evaluate((v) => (v as HTMLVideoElement).currentSrc || v.getAttribute('src') || '');
+    assert.ok(src.length > 0, 'the channel page has a stream');
+    assert.equal(path(s), '/channel/1');
+    await shot(s.page, 'links-channel');
+
+    await s.page.goto(`${s.url}/video/999999`);
+    await s.page.getByTestId('video-error').waitFor({ timeout: 20000 });
+    assert.match((await s.page.getByTestId('video-error').textContent()) ?? '', /^Error: /);
+  } finally {
+    await s.close();
+  }
+});

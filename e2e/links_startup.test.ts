@@ -1,0 +1,40 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { open, shot } from './harness';
+
+test('start-up: the home list is fetched during the splash and answered before the tab bar appears', async () => {
+  const s = await open();
+  try {
+    const answered: Record<string, number> = {};
+    s.page.on('requestfinished', (r) => {
+      const path = new URL(r.url()).pathname;
+      answered[path] ??= Date.now();
+    });
+    // The moment the tab bar and the first home card enter the page.
+    await s.page.addInitScript(() => {
+      const w = window as unknown as Record<string, number>;
+      new MutationObserver(() => {
+        if (!w.__tabBarAt && document.querySelector('[data-testid="tab-bar"]')) {
+          w.__tabBarAt = Date.now();
+          // Drawn from the cache: the home list is there with the tab bar, not its spinner.
+          w.__listWithTabBar = document.querySelector('[data-testid="home-sections"]') ? 1 : 0;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await s.page.goto(s.url);
+    await s.page.getByTestId('video-card').first().waitFor({ timeout: 20000 });
+    const { tabBarAt, listWithTabBar } = await s.page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      return { tabBarAt: w.__tabBarAt, listWithTabBar: w.__listWithTabBar };
+    });
+    const homeAt = answered['/home.php'];
+    assert.ok(homeAt, 'home.php was answered');
+    assert.ok(homeAt < tabBarAt, `home.php answered ${tabBarAt - homeAt} ms before the tab bar`);
+    // The settings come first: the work ahead waits for their answer.
+    assert.ok(answered['/setting.php'] <= homeAt);
+    assert.equal(listWithTabBar, 1, 'the home list appears together with the tab bar');
+    await shot(s.page, 'startup-home-ready');
+  } finally {
+    await s.close();
+  }
+});

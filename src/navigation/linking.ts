@@ -1,0 +1,162 @@
+// The root navigator's addresses: React Navigation's linking options built on
+// the table in linking_table.ts. The app always starts on the splash (start-up
+// and the version gate come first); an address the app was opened with waits
+// as the pending link and is opened when the splash moves on.
+import { Linking, Platform } from 'react-native';
+import {
+  CommonActions,
+  StackActions,
+  type LinkingOptions,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { websiteUrl } from '../config';
+import { log } from '../log';
+import { cellStore } from '../query_client';
+import { _currentIndexProvider } from '../screen/home_view';
+import {
+  pathFromRoute,
+  pathFromUrl,
+  routesForTarget,
+  tabNames,
+  targetFromPath,
+  type LinkTarget,
+} from './linking_table';
+import { navigatorKey } from './navigator_key';
+import type { RootStackParamList } from './types';
+
+/** The app's own scheme, as the Android intent filter declares it. */
+export const appScheme = 'nuvarotv';
+
+function originOf(url: string): string | null {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url);
+  return m ? m[1] : null;
+}
+
+/**
+ * Where app links come from: the website's address (the app-link filter claims
+ * the screens' paths under it), its origin, and on the web the page's own.
+ * The longest comes first: the first that matches takes the link.
+ */
+export function linkOrigins(website: string = websiteUrl): string[] {
+  const origins = new Set<string>();
+  const site = originOf(website);
+  if (site) origins.add(website.replace(/\/+$/, ''));
+  if (site) origins.add(site);
+  const page = (globalThis as { location?: { origin?: string } }).location?.origin;
+  if (Platform.OS === 'web' && page && /^https?:/.test(page)) origins.add(page);
+  return [...origins];
+}
+
+export const linkPrefixes: string[] = [`${appScheme}://`, ...linkOrigins()];
+
+// The address the app was opened with, or one that arrived while the splash
+// was still showing. Taken once, by the splash.
+let pendingPath: string | null = null;
+
+export function setPendingLink(path: string | null): void {
+  pendingPath = path;
+}
+
+/** The pending link's screen, forgotten once taken. */
+export function takePendingLink(): LinkTarget | null {
+  const path = pendingPath;
+  pendingPath = null;
+  return path === null ? null : targetFromPath(path);
+}
+
+/** Reads the address this run was opened with into the pending link. */
+export function captureLaunchLink(): void {
+  if (Platform.OS === 'web') {
+    const loc = (globalThis as { location?: { pathname?: string; search?: string } }).location;
+    const path = loc?.pathname ?? '/';
+    pendingPath = path === '/' ? null : path + (loc?.search ?? '');
+    return;
+  }
+  Linking.getInitialURL().then(
+    (url) => {
+      const path = url ? pathFromUrl(url, appScheme, linkOrigins()) : null;
+      // A link that arrived while waiting is newer.
+      if (path !== null && pendingPath === null) pendingPath = path;
+    },
+    (e: unknown) => log(`Launch link unavailable: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
+function currentTab() {
+  return tabNames[cellStore.get(_currentIndexProvider)] ?? 'home';
+}
+
+function onSplash(): boolean {
+  if (!navigatorKey.isReady()) return true;
+  return navigatorKey.getCurrentRoute()?.name === '/splash';
+}
+
+/** The action that opens a link's screen over what is shown. */
+export function actionForTarget(target: LinkTarget): NavigationAction {
+  if (target.name === '/home') {
+    // Back to the shell below, on the linked tab.
+    return CommonActions.navigate('/home', target.params, { pop: true });
+  }
+  if (target.name === '/liked' || target.name === '/signin') return StackActions.push(target.name);
+  return StackActions.push(target.name, target.params);
+}
+
+/**
+ * Opens an address path while the app runs (a tapped message's video, a link
+ * arriving from outside); while the splash still shows it waits for it.
+ */
+export function openPath(path: string): void {
+  if (onSplash()) {
+    pendingPath = path;
+    return;
+  }
+  navigatorKey.dispatch(actionForTarget(targetFromPath(path)));
+}
+
+type Nav = { dispatch(action: NavigationAction): void };
+
+/** The splash's way on: "/home", with the pending link's screen over it. */
+export function leaveSplash(navigation: Nav): void {
+  const target = takePendingLink();
+  if (target?.name === '/home') {
+    navigation.dispatch(StackActions.replace('/home', target.params));
+    return;
+  }
+  navigation.dispatch(StackActions.replace('/home'));
+  if (target) navigation.dispatch(actionForTarget(target));
+}
+
+type State = Parameters<NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>>[0];
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: linkPrefixes,
+  // The first screen is always the splash; the launch address is read by
+  // captureLaunchLink and opened when the splash moves on.
+  getInitialURL: () => null,
+  getStateFromPath: (path) =>
+    ({
+      routes: routesForTarget(targetFromPath(path)),
+    }) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
+  getPathFromState: (state: State) => {
+    const routes = state.routes;
+    const route = routes[state.index ?? routes.length - 1];
+    if (!route) return '/';
+    // The splash has no address: the one the app was opened with stays.
+    return pathFromRoute(route, currentTab()) ?? pendingPath ?? '/';
+  },
+  getActionFromState: (state) => {
+    const route = state.routes[state.routes.length - 1];
+    return actionForTarget(targetFromPath(pathFromRoute(route, currentTab()) ?? '/')) as ReturnType<
+      NonNullable<LinkingOptions<RootStackParamList>['getActionFromState']>
+    >;
+  },
+  subscribe: (listener) => {
+    const sub = Linking.addEventListener('url', ({ url }: { url: string }) => {
+      const path = pathFromUrl(url, appScheme, linkOrigins());
+      if (path === null) return;
+      if (onSplash()) pendingPath = path;
+      else listener(url);
+    });
+    return () => sub.remove();
+  },
+};
