@@ -1,16 +1,9 @@
-// Paged lists: how many pages scrolling asks for, and what building rows costs.
-//
-// 1. Requests: the real paging cells, driven the way the lazy list drives
-//    them (a row observes its cell while it lies in the visible area or
-//    within the list's look-ahead below it), over a list of total 10,000
-//    scrolled through its first 500 rows. Baseline: the pages those rows need.
-// 2. Build time: the real list view rendering 200 video rows, against a bare
-//    list of 200 plain text rows, in the same run (under the Jest renderer,
-//    in a child process).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// Paged lists: how many pages scrolling asks for. The real paging cells,
+// driven the way the lazy list drives them (a row observes its cell while it
+// lies in the visible area or within the list's look-ahead below it), over a
+// list of total 10,000 scrolled through its first 500 rows. Baseline: the
+// pages those rows need. The figure is a count, the same in every run.
+// What drawing rows costs is measured in a real browser (`npm run bench:web`).
 import { QueryObserver } from '@tanstack/react-query';
 import { makeQueryClient } from '../src/query_client';
 import { createPagingCells } from '../src/logic/paging_cells';
@@ -91,39 +84,6 @@ async function scrollRequests(total: number, throughRows: number) {
   };
 }
 
-function renderTimes(): { ours: number[]; bare: number[] } | { error: string } {
-  const root = resolve(__dirname, '..');
-  const dir = mkdtempSync(join(tmpdir(), 'paging-bench-'));
-  const out = join(dir, 'times.json');
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const jestConfig = require('../jest.config.js') as {
-      projects: { displayName: string }[];
-    };
-    const app = jestConfig.projects.find((p) => p.displayName === 'app');
-    const config = {
-      ...app,
-      rootDir: root,
-      testMatch: ['<rootDir>/bench/paging_render.jest.tsx'],
-      testPathIgnorePatterns: ['/node_modules/'],
-    };
-    const run = spawnSync(
-      process.execPath,
-      [require.resolve('jest/bin/jest'), '--config', JSON.stringify(config), '--silent'],
-      { cwd: root, env: { ...process.env, PAGING_BENCH_OUT: out }, encoding: 'utf8' },
-    );
-    if (run.status !== 0) return { error: (run.stderr || run.stdout).slice(-2000) };
-    return JSON.parse(readFileSync(out, 'utf8')) as { ours: number[]; bare: number[] };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 export async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
 
@@ -135,23 +95,5 @@ export async function run(): Promise<BenchResult[]> {
     detail: `${scroll.requests} requests (${scroll.distinct} distinct pages) for ${scroll.needed} pages needed; look-ahead ${lookAheadPx}px`,
   });
 
-  const times = renderTimes();
-  if ('error' in times) {
-    results.push({
-      name: 'paging: build and show 200 rows vs 200 bare text rows',
-      ratio: Number.NaN,
-      goal: 'measured',
-      detail: `the render run failed: ${times.error}`,
-    });
-  } else {
-    const ours = median(times.ours);
-    const bare = median(times.bare);
-    results.push({
-      name: 'paging: build and show 200 rows vs 200 bare text rows',
-      ratio: ours / bare,
-      goal: 'lower is better; a video row does several times the work of a text row',
-      detail: `median ${ours.toFixed(1)} ms vs ${bare.toFixed(1)} ms over ${times.ours.length} alternating runs (Jest renderer)`,
-    });
-  }
   return results;
 }

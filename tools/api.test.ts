@@ -117,6 +117,39 @@ test('signInGoogle prints a null model', async () => {
   expect(server.requests[0].body).toBe('{"googleId":"g1","email":"e@x","name":"N","ava":"ava"}');
 }, 30000);
 
+test('a backend that stalls mid-answer: the command line gives up with the receive timeout', async () => {
+  let firstRequestAt = 0;
+  answer = (_q, res) => {
+    firstRequestAt ||= Date.now();
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '120' });
+    res.write('{"status":200,"message":"OK","data":{');
+  };
+  const run = await new Promise<Run & { endedAt: number }>((resolve, reject) => {
+    const child = spawn('npm', ['run', '-s', 'api', '--', 'fetchSetting'], {
+      cwd: root,
+      env: { ...process.env, API_BASE_URL: server.url, BOX_DIR: '' },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr, endedAt: Date.now() }));
+  });
+  expect(JSON.parse(run.stdout)).toEqual({
+    ok: false,
+    error:
+      'HttpError [receive timeout]: The request took longer than 0:00:03.000000 to receive data. It was aborted.',
+  });
+  expect(run.code).not.toBe(0);
+  expect(run.stderr).toContain('[null] /setting.php');
+  // The 3 s receive timeout runs from the last bytes, and the process does not linger.
+  expect(firstRequestAt).toBeGreaterThan(0);
+  const gaveUpAfter = run.endedAt - firstRequestAt;
+  expect(gaveUpAfter).toBeGreaterThanOrEqual(2900);
+  expect(gaveUpAfter).toBeLessThan(5000);
+}, 30000);
+
 describe('with a store directory', () => {
   let dir: string;
   beforeEach(() => {

@@ -11,7 +11,7 @@ import { HttpClient, type ClientFailure, type Interceptor } from './client';
 import { formatDuration, HttpError } from './errors';
 import { createWorkerDecoder, largeJsonChars, setOffThreadJsonDecoder } from './json_decode';
 import { nodeTransport, nodeWorkerJsonDecoder } from './node_transport';
-import { fetchTransport, type Transport } from './transport';
+import { fetchTransport, fetchTransportOver, type Transport } from './transport';
 
 const transports: [string, Transport][] = [
   ['node:http', nodeTransport],
@@ -169,13 +169,106 @@ describe.each(transports)('over %s', (_name, transport) => {
     );
   });
 
-  test('a server that never answers is a receive timeout', async () => {
-    server = await startServer(() => {});
+  test('a body that stops halfway is a receive timeout', async () => {
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '20' });
+      res.write('{"status":200,');
+    });
     const c = client(server.url, transport, { connect: 100, receive: 150 });
-    const err = await failure(c.post('/x.php', { body: { a: 1 } }));
-    expect(err).toMatchObject({ kind: 'receive timeout', statusCode: null, path: '/x.php' });
+    const err = await failure(c.post('/setting.php'));
+    expect(err).toMatchObject({ kind: 'receive timeout', statusCode: null, path: '/setting.php' });
     expect(String(err)).toBe(
       'HttpError [receive timeout]: The request took longer than 0:00:00.150000 to receive data. It was aborted.',
+    );
+  });
+
+  test('an answer cut off halfway is a connection error, not a timeout', async () => {
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '40' });
+      res.write('{"status":200,', () => res.socket?.destroy());
+    });
+    const err = await failure(client(server.url, transport).post('/x.php'));
+    expect(err).toMatchObject({ kind: 'connection error', statusCode: null });
+  });
+
+  test('a status line without body bytes in time is a receive timeout', async () => {
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.flushHeaders();
+    });
+    const err = await failure(
+      client(server.url, transport, { connect: 100, receive: 150 }).post('/x.php'),
+    );
+    expect(String(err)).toBe(
+      'HttpError [receive timeout]: The request took longer than 0:00:00.150000 to receive data. It was aborted.',
+    );
+  });
+
+  test('a slow answer that keeps moving is received whole', async () => {
+    // Twelve chunks 100 ms apart: past connect + receive, never a 600 ms gap.
+    const text = JSON.stringify({ s: 'abcdefghijklmnopqrstuvwxyzü€' });
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.flushHeaders();
+      const bytes = Buffer.from(text);
+      const step = Math.ceil(bytes.length / 12);
+      let at = 0;
+      const tick = setInterval(() => {
+        res.write(bytes.subarray(at, at + step));
+        at += step;
+        if (at >= bytes.length) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 100);
+      res.on('close', () => clearInterval(tick));
+    });
+    const started = Date.now();
+    const res = await client(server.url, transport, { connect: 100, receive: 600 }).post('/x');
+    expect(res.data).toEqual(JSON.parse(text));
+    expect(Date.now() - started).toBeGreaterThan(700);
+  });
+});
+
+test.each<[string, Transport, string]>([
+  ['node:http', nodeTransport, '0:00:00.150000'],
+  // fetch cannot tell connecting from waiting: one deadline, named as it is.
+  ['fetch', fetchTransport, '0:00:00.250000'],
+])('over %s a server that never answers is a receive timeout of %s', async (_n, t, shown) => {
+  server = await startServer(() => {});
+  const err = await failure(client(server.url, t, { connect: 100, receive: 150 }).post('/x.php'));
+  expect(err).toMatchObject({ kind: 'receive timeout', statusCode: null, path: '/x.php' });
+  expect(String(err)).toBe(
+    `HttpError [receive timeout]: The request took longer than ${shown} to receive data. It was aborted.`,
+  );
+});
+
+describe('a fetch whose bodies do not stream', () => {
+  // As React Native's built-in fetch: the answer comes with its whole body.
+  const buffered = fetchTransportOver(async (url, init) => {
+    const res = await fetch(url, init);
+    const text = await res.text();
+    return { status: res.status, headers: res.headers, body: null, text: async () => text };
+  });
+
+  test('answers within the one deadline', async () => {
+    server = await startServer((_req, res) => sendJson(res, 200, { a: 1 }));
+    const res = await client(server.url, buffered, { connect: 100, receive: 150 }).post('/x');
+    expect(res.data).toEqual({ a: 1 });
+  });
+
+  test('a body still arriving at the deadline is a receive timeout naming the whole deadline', async () => {
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"a":');
+      const tick = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(tick));
+    });
+    const err = await failure(
+      client(server.url, buffered, { connect: 100, receive: 150 }).post('/x'),
+    );
+    expect(String(err)).toBe(
+      'HttpError [receive timeout]: The request took longer than 0:00:00.250000 to receive data. It was aborted.',
     );
   });
 });
@@ -207,27 +300,6 @@ describe('node:http only', () => {
     } finally {
       await other.close();
     }
-  });
-
-  test('status line without the first body bytes in time is a receive timeout', async () => {
-    server = await startServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.flushHeaders();
-    });
-    const err = await failure(
-      client(server.url, nodeTransport, { connect: 1000, receive: 150 }).post('/x.php'),
-    );
-    expect(err).toMatchObject({ kind: 'receive timeout' });
-  });
-
-  test('a body that starts in time may take longer to finish', async () => {
-    server = await startServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"a":');
-      setTimeout(() => res.end('1}'), 300);
-    });
-    const res = await client(server.url, nodeTransport, { connect: 1000, receive: 150 }).post('/x');
-    expect(res.data).toEqual({ a: 1 });
   });
 
   test('a connection that does not open in time is a connect timeout', async () => {

@@ -164,9 +164,9 @@ function toHttpError(
   if (e instanceof TransportFailure) {
     switch (e.kind) {
       case 'connection timeout':
-        return HttpError.connectionTimeout(path, connectTimeoutMs);
+        return HttpError.connectionTimeout(path, e.timeoutMs ?? connectTimeoutMs);
       case 'receive timeout':
-        return HttpError.receiveTimeout(path, receiveTimeoutMs);
+        return HttpError.receiveTimeout(path, e.timeoutMs ?? receiveTimeoutMs);
       case 'connection error':
         return HttpError.connectionError(path, e.message, e.cause);
     }

@@ -85,6 +85,8 @@ export class TransportFailure extends Error {
     readonly kind: 'connection timeout' | 'receive timeout' | 'connection error',
     message: string,
     cause?: unknown,
+    /** The time limit that ran out, when it is not the configured one of its kind. */
+    readonly timeoutMs?: number,
   ) {
     super(message, cause === undefined ? undefined : { cause });
   }

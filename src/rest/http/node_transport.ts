@@ -1,7 +1,8 @@
 // Transport on node:http / node:https for tools and tests. Unlike fetch it sees
 // the connection open, so it tells a connect timeout (5 s to open the
-// connection, TLS included) from a receive timeout (status line and first body
-// bytes within 3 s of the request being sent). Never imported by the app.
+// connection, TLS included) from a receive timeout (the status line within 3 s
+// of the request being sent, then no gap of 3 s between any two chunks of the
+// body). Never imported by the app.
 
 import http from 'node:http';
 import https from 'node:https';
@@ -103,12 +104,17 @@ function exchange(
       clearTimers();
       resolve({ response, location });
     };
-    const startReceiveTimer = () => {
-      if (!connected || !sent || receiveTimer !== undefined || settled) return;
+    // Restarted by every sign of life of the answer.
+    const armReceiveTimer = () => {
+      if (settled) return;
+      clearTimeout(receiveTimer);
       receiveTimer = setTimeout(
         () => fail(new TransportFailure('receive timeout', 'no answer in time')),
         opts.receiveTimeoutMs,
       );
+    };
+    const startReceiveTimer = () => {
+      if (connected && sent && receiveTimer === undefined) armReceiveTimer();
     };
     const onConnected = () => {
       connected = true;
@@ -153,9 +159,9 @@ function exchange(
       }
       const location = redirectCodes.has(status) ? (headers.location ?? null) : null;
       const chunks: Buffer[] = [];
-      // The first bytes of the body end the receive timeout.
+      armReceiveTimer();
       res.on('data', (chunk: Buffer) => {
-        clearTimeout(receiveTimer);
+        armReceiveTimer();
         chunks.push(chunk);
       });
       res.on('end', () => {

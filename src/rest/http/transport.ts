@@ -2,8 +2,12 @@
 // status, headers and body text, or fail with a TransportFailure. The app uses
 // the platform's fetch; Node code can install the node:http transport, which
 // tells a connect timeout from a receive timeout.
+//
+// The receive timeout is a gap between bytes: the answer must start within it
+// of the request being sent, and each further chunk within it of the last.
 
 import { TransportFailure } from './errors';
+import { platformFetch } from './platform_fetch';
 
 export interface TransportRequest {
   readonly url: string;
@@ -41,47 +45,109 @@ export function isTimeoutMessage(message: string, code?: unknown): boolean {
   return code === 'ETIMEDOUT' || /timed out/i.test(message);
 }
 
+/** What the transport needs of a fetch implementation's answer. */
+export interface FetchAnswer {
+  readonly status: number;
+  readonly headers: { forEach(each: (value: string, name: string) => void): void };
+  /** A byte stream where the platform streams bodies; null or absent otherwise. */
+  readonly body?: {
+    getReader(): {
+      read(): Promise<{ done: boolean; value?: Uint8Array }>;
+      cancel(reason?: unknown): Promise<void>;
+    };
+  } | null;
+  text(): Promise<string>;
+}
+
+export type FetchLike = (
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    redirect: 'follow';
+    signal: AbortSignal;
+  },
+) => Promise<FetchAnswer>;
+
 /**
- * fetch gives no signal for "connected", so one deadline covers the whole
- * exchange: connect + receive. Running out of it is reported as a receive
- * timeout (by then the request is usually sent). Redirects follow the
- * platform's own rules and limit.
+ * A transport over a fetch implementation. fetch gives no signal for
+ * "connected", so until the status line arrives one deadline covers connect
+ * and receive together; running out of it is a receive timeout that names the
+ * whole deadline. Where the body streams, every chunk must follow the status
+ * line or the previous chunk within the receive timeout, so a slow answer that
+ * keeps moving is never cut off. Where it does not stream, the same deadline
+ * covers the body too. Redirects follow the platform's own rules and limit.
  */
-export const fetchTransport: Transport = async (request) => {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.connectTimeoutMs + request.receiveTimeoutMs);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(request.headers)) {
-    // fetch computes the length itself and refuses to be told.
-    if (name.toLowerCase() !== 'content-length') headers[name] = value;
-  }
-  try {
-    const res = await fetch(request.url, {
-      method: request.method,
-      headers,
-      body: request.body ?? undefined,
-      redirect: 'follow',
-      signal: controller.signal,
-    });
-    const body = await res.text();
-    const out: Record<string, string> = {};
-    res.headers.forEach((value, name) => {
-      out[name.toLowerCase()] = value;
-    });
-    return { status: res.status, headers: out, body };
-  } catch (e) {
-    if (timedOut) throw new TransportFailure('receive timeout', 'deadline passed', e);
-    const message = socketMessage(e);
-    if (isTimeoutMessage(message)) throw new TransportFailure('connection timeout', message, e);
-    throw new TransportFailure('connection error', message, e);
-  } finally {
-    clearTimeout(timer);
-  }
-};
+export function fetchTransportOver(fetchImpl: FetchLike): Transport {
+  return async (request) => {
+    const controller = new AbortController();
+    // The deadline that ran out, in ms.
+    const ran: { out: number | null } = { out: null };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        ran.out = ms;
+        controller.abort();
+      }, ms);
+    };
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      // fetch computes the length itself and refuses to be told.
+      if (name.toLowerCase() !== 'content-length') headers[name] = value;
+    }
+    arm(request.connectTimeoutMs + request.receiveTimeoutMs);
+    try {
+      const res = await fetchImpl(request.url, {
+        method: request.method,
+        headers,
+        body: request.body ?? undefined,
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      const out: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        out[name.toLowerCase()] = value;
+      });
+      const stream = res.body && typeof res.body.getReader === 'function' ? res.body : null;
+      let body: string;
+      if (stream === null) {
+        body = await res.text();
+      } else {
+        const reader = stream.getReader();
+        const onAbort = () => void reader.cancel().catch(() => undefined);
+        controller.signal.addEventListener('abort', onAbort);
+        const decoder = new TextDecoder();
+        const parts: string[] = [];
+        arm(request.receiveTimeoutMs);
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (ran.out !== null) throw new Error('deadline passed');
+          if (done) break;
+          arm(request.receiveTimeoutMs);
+          if (value) parts.push(decoder.decode(value, { stream: true }));
+        }
+        parts.push(decoder.decode());
+        controller.signal.removeEventListener('abort', onAbort);
+        body = parts.join('');
+      }
+      return { status: res.status, headers: out, body };
+    } catch (e) {
+      if (ran.out !== null) {
+        throw new TransportFailure('receive timeout', 'deadline passed', e, ran.out);
+      }
+      const message = socketMessage(e);
+      if (isTimeoutMessage(message)) throw new TransportFailure('connection timeout', message, e);
+      throw new TransportFailure('connection error', message, e);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** The app's transport: the platform's fetch (a streaming one on the device). */
+export const fetchTransport: Transport = fetchTransportOver(platformFetch);
 
 let current: Transport = fetchTransport;
 

@@ -1,0 +1,825 @@
+// Browser figures of the web build in headless Chromium (from PATH, as the
+// e2e tests find it), phone viewport, each against a baseline from the same
+// run, over interleaved rounds:
+//   - tab bar shown → first home card painted;
+//   - tab bar shown → live `playing`, vs a bare <video> page (hls.js) load → `playing`;
+//   - first-load JavaScript (gzipped) vs a blank Expo web app built here;
+//   - fast scroll of 100 Jelajah rows at 4× CPU slowdown: dropped frames, longest task;
+//   - JS heap after 1,000 rows of Jelajah and 10 videos opened and closed, vs at first Home;
+//   - Hermes bundle vs the blank app (skip with --no-android).
+// Usage: npm run bench:web [-- --runs=7] [--figures=cold,scroll,heap,android] [--no-build]
+//        [--no-android] [--json [file]]
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
+import { startServer } from '../server/app';
+import { parseArgs, report } from './run';
+import { interleave, showSpread, spread } from './measure';
+import type { BenchResult } from './types';
+import { blankDir, exportAndroid, exportAppWeb, exportBlankWeb, root, scratch } from './web/builds';
+import { grownCatalogue } from './web/catalogue';
+import { installProbe, type Marks, type ProbeWindow } from './web/probe';
+import { serveStatic } from './web/static_server';
+
+const viewport = { width: 400, height: 800 };
+const frameMs = 1000 / 60;
+const conditionTimeoutMs = 60_000;
+const optionalTimeoutMs = 20_000;
+
+interface Resource {
+  name: string;
+  initiatorType: string;
+  responseEnd: number;
+  encodedBodySize: number;
+}
+
+interface ColdRun {
+  marks: Marks;
+  resources: Resource[];
+  documentBytes: number;
+}
+
+function whole(text: string | true | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const v = Number(text);
+  if (!Number.isInteger(v) || v < 1) throw new Error(`--runs takes a whole number`);
+  return v;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+async function probedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  // tsx keeps function names through a helper that the page lacks; give it one,
+  // so functions handed to the page run as written.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+async function marksOf(page: Page): Promise<Marks> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__bench.marks);
+}
+
+async function waitForMarks(
+  page: Page,
+  keys: (keyof Marks)[],
+  timeout = conditionTimeoutMs,
+): Promise<void> {
+  await page.waitForFunction(
+    (ks) => {
+      const m = (window as unknown as ProbeWindow).__bench.marks as Record<string, unknown>;
+      return ks.every((k) => m[k] !== undefined);
+    },
+    keys,
+    { timeout, polling: 50 },
+  );
+}
+
+/** One cold load in a fresh context (empty cache and storage), until `keys` are all marked. */
+async function coldRun(
+  browser: Browser,
+  url: string,
+  keys: (keyof Marks)[],
+  setup?: (context: BrowserContext) => Promise<void>,
+  optional: (keyof Marks)[] = [],
+): Promise<ColdRun> {
+  const context = await probedContext(browser);
+  try {
+    await setup?.(context);
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitForMarks(page, keys);
+    // A mark that never comes leaves its figure empty (NaN) instead of ending the run.
+    await waitForMarks(page, optional, optionalTimeoutMs).catch(() => undefined);
+    const marks = await marksOf(page);
+    const { resources, documentBytes } = await page.evaluate(() => ({
+      resources: performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return {
+          name: r.name,
+          initiatorType: r.initiatorType,
+          responseEnd: r.responseEnd,
+          encodedBodySize: r.encodedBodySize,
+        };
+      }),
+      documentBytes:
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+          ?.encodedBodySize ?? 0,
+    }));
+    return { marks, resources, documentBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const gzipCache = new Map<string, { raw: number; gz: number }>();
+
+async function jsSize(url: string): Promise<{ raw: number; gz: number }> {
+  let s = gzipCache.get(url);
+  if (!s) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    s = { raw: body.length, gz: gzipSync(body, { level: 9 }).length };
+    gzipCache.set(url, s);
+  }
+  return s;
+}
+
+const isJs = (name: string) => new URL(name).pathname.endsWith('.js');
+
+/** The JavaScript and all bytes fetched before `until` (ms since navigation). */
+async function firstLoad(run: ColdRun, until: number) {
+  const before = run.resources.filter((r) => r.responseEnd <= until);
+  let raw = 0;
+  let gz = 0;
+  let files = 0;
+  for (const r of before.filter((x) => isJs(x.name))) {
+    const s = await jsSize(r.name);
+    raw += s.raw;
+    gz += s.gz;
+    files++;
+  }
+  const allBytes = run.documentBytes + before.reduce((n, r) => n + r.encodedBodySize, 0);
+  return { raw, gz, files, allBytes, requests: before.length + 1 };
+}
+
+function barePage(streamUrl: string): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#000}video{width:100%;aspect-ratio:16/9}</style></head>
+<body><video id="v" playsinline></video>
+<script src="/__bench/hls.min.js"></script>
+<script>
+const v = document.getElementById('v');
+const url = ${JSON.stringify(streamUrl)};
+if (window.Hls && Hls.isSupported()) {
+  const h = new Hls();
+  h.on(Hls.Events.MANIFEST_PARSED, () => v.play());
+  h.loadSource(url);
+  h.attachMedia(v);
+} else { v.src = url; v.play(); }
+</script></body></html>`;
+}
+
+function bareList(rows: number, rowPx: number): string {
+  const items = Array.from(
+    { length: rows + 20 },
+    (_, i) =>
+      `<div class="r" data-testid="video-row-${i}"><div class="t"></div><p>Baris ${i}: judul video yang cukup panjang</p></div>`,
+  ).join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0}#s{height:100vh;overflow-y:auto}
+.r{height:${rowPx}px;box-sizing:border-box;display:flex;gap:8px;padding:8px;border-bottom:1px solid #eee}
+.t{width:120px;background:#ccc}p{margin:0;font:14px sans-serif}</style></head>
+<body><div id="s">${items}</div></body></html>`;
+}
+
+async function routeBench(
+  context: BrowserContext,
+  origin: string,
+  pages: Record<string, string>,
+): Promise<void> {
+  const hls = readFileSync(join(root, 'node_modules', 'hls.js', 'dist', 'hls.min.js'));
+  await context.route(`${origin}/__bench/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/__bench/hls.min.js') {
+      return route.fulfill({ body: hls, contentType: 'application/javascript' });
+    }
+    const html = pages[path];
+    return html === undefined
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' });
+  });
+}
+
+async function coldFigures(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  streamUrl: string,
+  runs: number,
+): Promise<BenchResult[]> {
+  const ours: ColdRun[] = [];
+  const bare: ColdRun[] = [];
+  const blank: ColdRun[] = [];
+  const bareUrl = `${appUrl}/__bench/bare.html`;
+  const pages = { '/__bench/bare.html': barePage(streamUrl) };
+  const m = await interleave(
+    [
+      {
+        label: 'app: navigation → tab bar shown',
+        unit: 'ms',
+        measure: async () => {
+          const r = await coldRun(browser, appUrl, ['tabBar'], undefined, ['card', 'playing']);
+          ours.push(r);
+          return r.marks.tabBar ?? Number.NaN;
+        },
+      },
+      {
+        label: 'bare <video> page: load → playing',
+        unit: 'ms',
+        measure: async () => {
+          const r = await coldRun(browser, bareUrl, ['playing'], (c) =>
+            routeBench(c, appUrl, pages),
+          );
+          bare.push(r);
+          return r.marks.playing ?? Number.NaN;
+        },
+      },
+      {
+        label: 'blank Expo web app: navigation → first render',
+        unit: 'ms',
+        measure: async () => {
+          const r = await coldRun(browser, blankUrl, ['blankRoot']);
+          blank.push(r);
+          return r.marks.blankRoot ?? Number.NaN;
+        },
+      },
+    ],
+    runs,
+  );
+  // The warm-up round's loads are not figures.
+  const measured = (xs: ColdRun[]) => xs.slice(xs.length - runs);
+  const o = measured(ours);
+  const b = measured(bare);
+  const k = measured(blank);
+  const at = (r: ColdRun, key: keyof Marks) => r.marks[key] ?? Number.NaN;
+
+  const cardFrames = o.map((r) => (at(r, 'card') - at(r, 'tabBar')) / frameMs);
+  const cardMs = o.map((r) => at(r, 'card') - at(r, 'tabBar'));
+  const imageMs = o.map((r) => at(r, 'cardImage') - at(r, 'tabBar'));
+  const homeAnswered = o.map((r) => {
+    const home = r.resources.find((x) => x.name.endsWith('/home.php'));
+    return home ? home.responseEnd - at(r, 'tabBar') : Number.NaN;
+  });
+  const shell = o.map((r, i) => (at(r, 'tabBar') - 3000) / at(k[i], 'blankRoot'));
+  const liveRatio = o.map((r, i) => (at(r, 'playing') - at(r, 'tabBar')) / at(b[i], 'playing'));
+
+  const loads = [];
+  for (let i = 0; i < o.length; i++) {
+    loads.push({
+      ours: await firstLoad(o[i], at(o[i], 'tabBar')),
+      blank: await firstLoad(k[i], at(k[i], 'blankRoot')),
+    });
+  }
+  const kB = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+  const load = loads[loads.length >> 1];
+  const s = (xs: number[]) => showSpread(spread(xs));
+
+  const results: BenchResult[] = [
+    {
+      name: 'web: tab bar shown → first home card painted (frames)',
+      ratio: spread(cardFrames).median,
+      ratioSpread: spread(cardFrames),
+      rounds: runs,
+      goal: '0 (the same frame)',
+      detail: `home.php answered ${s(homeAnswered)} ms after the tab bar (negative: before it); first thumbnail shown ${s(imageMs)} ms after it`,
+      sides: [
+        { label: 'tab bar → first card', unit: 'ms', spread: spread(cardMs) },
+        { label: 'navigation → tab bar', unit: 'ms', spread: m.sides[0].spread },
+      ],
+    },
+    {
+      name: 'web: tab bar → live playing vs bare <video> page load → playing (same stream)',
+      ratio: spread(liveRatio).median,
+      ratioSpread: spread(liveRatio),
+      rounds: runs,
+      goal: '<= 1.2',
+      detail: 'hls.js on both sides',
+      sides: [
+        {
+          label: 'app: tab bar → playing',
+          unit: 'ms',
+          spread: spread(o.map((r) => at(r, 'playing') - at(r, 'tabBar'))),
+        },
+        m.sides[1],
+      ],
+    },
+    {
+      name: 'web: first-load JS (gzipped) vs a blank Expo 56 web app',
+      ratio: spread(loads.map((l) => l.ours.gz / l.blank.gz)).median,
+      ratioSpread: spread(loads.map((l) => l.ours.gz / l.blank.gz)),
+      rounds: runs,
+      goal: '<= 2.0',
+      detail: `JS before the tab bar ${kB(load.ours.raw)} (${kB(load.ours.gz)} gzipped, ${load.ours.files} files) vs ${kB(load.blank.raw)} (${kB(load.blank.gz)}); all bytes of the first load ${(load.ours.allBytes / load.blank.allBytes).toFixed(2)}× (${load.ours.requests} requests vs ${load.blank.requests})`,
+      sides: [
+        { label: 'app JS gzipped', unit: 'kB', spread: spread(loads.map((l) => l.ours.gz / 1024)) },
+        {
+          label: 'blank JS gzipped',
+          unit: 'kB',
+          spread: spread(loads.map((l) => l.blank.gz / 1024)),
+        },
+      ],
+    },
+    {
+      name: 'web: navigation → tab bar shown, less the 3 s splash, vs a blank app first render',
+      ratio: spread(shell).median,
+      ratioSpread: spread(shell),
+      rounds: runs,
+      goal: 'informational (the splash keeps its 3 s)',
+      detail: 'the splash timer starts when the splash mounts, so this slightly overstates the app',
+      sides: [m.sides[0], m.sides[2]],
+    },
+  ];
+  return results;
+}
+
+// ---- lists -------------------------------------------------------------------
+
+/** Marks the scrolling ancestor of the list rows and returns its geometry. */
+export async function scroller(page: Page) {
+  return page.evaluate(() => {
+    const row = document.querySelector('[data-testid^="video-row-"]');
+    let el: HTMLElement | null = row as HTMLElement | null;
+    while (el) {
+      const oy = getComputedStyle(el).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight) break;
+      el = el.parentElement;
+    }
+    if (!el) throw new Error('no scrolling list found');
+    document.querySelectorAll('[data-bench-scroller]').forEach((e) => {
+      e.removeAttribute('data-bench-scroller');
+    });
+    el.setAttribute('data-bench-scroller', '');
+    const tops = [...document.querySelectorAll('[data-testid^="video-row-"]')]
+      .map((r) => r.getBoundingClientRect().top)
+      .sort((a, b) => a - b);
+    const gaps = tops
+      .slice(1)
+      .map((t, i) => t - tops[i])
+      .filter((g) => g > 1)
+      .sort((a, b) => a - b);
+    const r = el.getBoundingClientRect();
+    return {
+      pitch: gaps[gaps.length >> 1] ?? 0,
+      clientHeight: el.clientHeight,
+      centre: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
+    };
+  });
+}
+
+/** Scrolls to `top` and waits until the rows in view are drawn (no row waiting for its page). */
+async function scrollToSettled(page: Page, top: number): Promise<string[]> {
+  await page.evaluate((t) => {
+    // react-native-web gives a ScrollView's node its own scrollTo({x, y}).
+    const s = document.querySelector('[data-bench-scroller]');
+    if (s) s.scrollTop = t;
+  }, top);
+  await page.waitForFunction(
+    () => {
+      const s = document.querySelector('[data-bench-scroller]');
+      if (!s) return false;
+      const box = s.getBoundingClientRect();
+      const inView = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      };
+      const loading = [...document.querySelectorAll('[data-testid*="-row-loading-"]')].some(inView);
+      const rows = [...document.querySelectorAll('[data-testid^="video-row-"]')].some(inView);
+      return rows && !loading;
+    },
+    undefined,
+    { timeout: conditionTimeoutMs, polling: 'raf' },
+  );
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="video-row-"]')].map(
+      (e) => e.getAttribute('data-testid') ?? '',
+    ),
+  );
+}
+
+/** Scrolls down step by step until `rows` distinct rows have been drawn. */
+export async function scrollThrough(page: Page, rows: number): Promise<number> {
+  const seen = new Set<string>();
+  const geo = await scroller(page);
+  let top = 0;
+  for (let guard = 0; seen.size < rows; guard++) {
+    if (guard > rows * 4) throw new Error(`only ${seen.size} rows after ${guard} steps`);
+    for (const id of await scrollToSettled(page, top)) seen.add(id);
+    top += Math.max(geo.clientHeight - geo.pitch, geo.pitch);
+  }
+  return seen.size;
+}
+
+interface ScrollSample {
+  dropped: number;
+  /** Longest task (ms) and how many tasks took over 50 ms. */
+  longest: number;
+  longTasks: number;
+  /** Longest animation frame (ms): script, style, layout and paint of one frame. */
+  longestFrame: number;
+}
+
+/** One fast scroll of `distance` px under a 4× slower CPU, recording frames and long tasks. */
+export async function fastScroll(
+  page: Page,
+  cdp: CDPSession,
+  distance: number,
+): Promise<ScrollSample> {
+  const geo = await scroller(page);
+  await scrollToSettled(page, 0);
+  await page.evaluate(() => {
+    const b = (window as unknown as ProbeWindow).__bench;
+    b.frames = [];
+    b.recording = true;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: geo.centre.x,
+      y: geo.centre.y,
+      yDistance: -distance,
+      speed: 5000,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const frames = await page.evaluate(() => {
+    const b = (window as unknown as ProbeWindow).__bench;
+    b.recording = false;
+    return b.frames;
+  });
+  const first = frames[0];
+  const last = frames[frames.length - 1];
+  // Timing entries are delivered after their task: wait for one frame's worth past the window.
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => r(), 0))),
+  );
+  const entries = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.longTasks);
+  const inWindow = (type: string) =>
+    entries.filter((e) => e.type === type && e.start >= first && e.start < last);
+  const tasks = inWindow('longtask');
+  const expected = Math.max(1, Math.round((last - first) / frameMs));
+  const dropped = Math.max(0, expected - (frames.length - 1)) / expected;
+  return {
+    dropped,
+    longest: tasks.reduce((x, t) => Math.max(x, t.duration), 0),
+    longTasks: tasks.length,
+    longestFrame: inWindow('long-animation-frame').reduce((x, t) => Math.max(x, t.duration), 0),
+  };
+}
+
+export async function openJelajah(page: Page): Promise<void> {
+  await page.getByTestId('tab-Jelajah').click();
+  await page
+    .locator('[data-testid^="video-row-"]')
+    .first()
+    .waitFor({ timeout: conditionTimeoutMs });
+}
+
+export async function bootApp(browser: Browser, url: string) {
+  const context = await probedContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // An error thrown in the page ends the figure at once, with its message.
+  const crashed = new Promise<never>((_, reject) => {
+    page.on('pageerror', (e) => reject(new Error(`the app threw: ${e.message}`)));
+    page.on('crash', () => reject(new Error('the page crashed')));
+  });
+  crashed.catch(() => undefined);
+  const guard = <T>(p: Promise<T>): Promise<T> => Promise.race([p, crashed]);
+  await guard(page.goto(url));
+  await guard(waitForMarks(page, ['tabBar', 'card']));
+  return { context, page, cdp, guard };
+}
+
+/** One-letter searches with enough results: each cold round lists a search never listed before. */
+async function freshQueries(url: string, rows: number, count: number): Promise<string[]> {
+  const out: string[] = [];
+  for (const q of 'aeinrstukglmopbdhjy') {
+    if (out.length === count) break;
+    const res = await fetch(`${url}/discovery.php`, {
+      method: 'POST',
+      headers: { Authorization: '', 'content-type': 'application/json' },
+      body: JSON.stringify({ query: q, page: 1 }),
+    });
+    const { total } = (await res.json()) as { total?: number };
+    if ((total ?? 0) >= rows + 10) out.push(q);
+  }
+  if (out.length < count) throw new Error('the catalogue has too few searchable rows');
+  return out;
+}
+
+async function search(page: Page, query: string): Promise<void> {
+  const field = page.getByTestId('discovery-search');
+  await field.fill(query);
+  await field.press('Enter');
+  await page.waitForFunction(
+    (q) => {
+      const rows = [...document.querySelectorAll('[data-testid^="video-row-"]')];
+      return rows.some((r) =>
+        (r.getAttribute('aria-label') ?? r.textContent ?? '').toLowerCase().includes(q),
+      );
+    },
+    query,
+    { timeout: conditionTimeoutMs },
+  );
+}
+
+async function scrollFigures(
+  browser: Browser,
+  url: string,
+  rounds: number,
+): Promise<BenchResult[]> {
+  const rowsToScroll = 100;
+  const app = await bootApp(browser, url);
+  // The cold side searches anew each round, in a page of its own.
+  const cold = await bootApp(browser, url);
+  const bareContext = await probedContext(browser);
+  try {
+    await cold.guard(openJelajah(cold.page));
+    await app.guard(openJelajah(app.page));
+    // Warm: every page of the first rows is fetched first, so only drawing is measured.
+    await app.guard(scrollThrough(app.page, rowsToScroll + 10));
+    const geo = await scroller(app.page);
+    const distance = rowsToScroll * geo.pitch;
+
+    await routeBench(bareContext, url, {
+      '/__bench/list.html': bareList(rowsToScroll, Math.round(geo.pitch)),
+    });
+    const bare = await bareContext.newPage();
+    const bareCdp = await bareContext.newCDPSession(bare);
+    await bare.goto(`${url}/__bench/list.html`);
+    await scroller(bare);
+
+    const queries = await freshQueries(url, rowsToScroll, rounds + 1);
+    const samples: Record<'bare' | 'warm' | 'cold', ScrollSample[]> = {
+      bare: [],
+      warm: [],
+      cold: [],
+    };
+    const side = (key: 'bare' | 'warm' | 'cold', label: string, before?: () => Promise<void>) => ({
+      label,
+      unit: '%',
+      measure: async () => {
+        await before?.();
+        const s =
+          key === 'bare'
+            ? await fastScroll(bare, bareCdp, distance)
+            : key === 'warm'
+              ? await app.guard(fastScroll(app.page, app.cdp, distance))
+              : await cold.guard(fastScroll(cold.page, cold.cdp, distance));
+        samples[key].push(s);
+        return s.dropped * 100;
+      },
+    });
+    const m = await interleave(
+      [
+        side('bare', 'bare list of 100 rows: dropped frames'),
+        side('warm', 'Jelajah, rows already fetched: dropped frames'),
+        side('cold', 'Jelajah, a new search (pages fetched while scrolling): dropped frames', () =>
+          cold.guard(search(cold.page, queries.shift() ?? '')),
+        ),
+      ],
+      rounds,
+    );
+    const show = (xs: ScrollSample[], f: (s: ScrollSample) => number) =>
+      showSpread(spread(xs.map(f)));
+    const worst = (xs: ScrollSample[], f: (s: ScrollSample) => number) =>
+      Math.max(0, ...xs.map(f)).toFixed(0);
+    const result = (key: 'warm' | 'cold', title: string, i: number): BenchResult => {
+      const xs = samples[key].slice(-rounds);
+      const bs = samples.bare.slice(-rounds);
+      const dropped = spread(xs.map((s) => s.dropped));
+      return {
+        name: `web: fast scroll of 100 Jelajah rows at 4× CPU slowdown, ${title}: dropped frames (fraction)`,
+        ratio: dropped.median,
+        ratioSpread: dropped,
+        rounds,
+        goal: '<= 0.05, no task over 50 ms',
+        detail: `${distance.toFixed(0)} px at 5000 px/s (row pitch ${geo.pitch.toFixed(0)} px); longest task of all rounds ${worst(xs, (s) => s.longest)} ms, tasks over 50 ms per round ${show(xs, (s) => s.longTasks)}, longest frame of all rounds ${worst(xs, (s) => s.longestFrame)} ms; bare list: longest task ${worst(bs, (s) => s.longest)} ms, longest frame ${worst(bs, (s) => s.longestFrame)} ms`,
+        sides: [m.sides[i], m.sides[0]],
+      };
+    };
+    return [result('warm', 'rows already fetched', 1), result('cold', 'a new search', 2)];
+  } finally {
+    await app.context.close();
+    await cold.context.close();
+    await bareContext.close();
+  }
+}
+
+export async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+export async function openAndCloseVideos(
+  page: Page,
+  count: number,
+  onClosed: (n: number) => void = () => undefined,
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const screens = await page.getByTestId('video-screen').count();
+    // The list may still be moving its rows: pick again if the one picked went away.
+    for (let attempt = 1; ; attempt++) {
+      // A row in view, preferring the service's own streams (the grown part of the catalogue).
+      const pick = await page.evaluate((k) => {
+        const s = document.querySelector('[data-bench-scroller]');
+        if (!s) return null;
+        const box = s.getBoundingClientRect();
+        const ids = [...s.querySelectorAll('[data-testid^="video-row-"]')]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top >= box.top && r.top < box.bottom - 40;
+          })
+          .map((e) => e.getAttribute('data-testid') ?? '');
+        const own = ids.filter((id) => Number(id.slice('video-row-'.length)) >= 10_000);
+        const from = own.length > 0 ? own : ids;
+        return from.length > 0 ? from[k % from.length] : null;
+      }, i);
+      if (pick === null) {
+        if (attempt >= 5) throw new Error('no video row in view');
+        await page
+          .locator('[data-bench-scroller] [data-testid^="video-row-"]')
+          .first()
+          .waitFor({ timeout: conditionTimeoutMs });
+        continue;
+      }
+      // Forced: a list that keeps moving its rows never counts as stable for a normal click.
+      try {
+        await page
+          .locator(`[data-bench-scroller] [data-testid="${pick}"]`)
+          .click({ force: true, timeout: 5000 });
+        break;
+      } catch (e) {
+        if (attempt >= 5) throw e;
+      }
+    }
+    await page.waitForFunction(
+      (before) => {
+        const all = document.querySelectorAll('[data-testid="video-screen"]');
+        if (all.length <= before) return false;
+        const top = all[all.length - 1];
+        const v = top.querySelector('video');
+        // Our own stream has data to show, or the embedded player is in place.
+        return (!!v && v.readyState >= 2) || top.querySelector('iframe') !== null;
+      },
+      screens,
+      { timeout: conditionTimeoutMs },
+    );
+    // The header's back control (a link or a button, depending on the build).
+    await page
+      .getByRole('button', { name: /kembali/i })
+      .or(page.getByRole('link', { name: /kembali/i }))
+      .last()
+      .click();
+    await page.waitForFunction(
+      (before) => document.querySelectorAll('[data-testid="video-screen"]').length <= before,
+      screens,
+      { timeout: conditionTimeoutMs },
+    );
+    // Back on the list: its rows are drawn again.
+    await page
+      .locator('[data-bench-scroller] [data-testid^="video-row-"]')
+      .first()
+      .waitFor({ timeout: conditionTimeoutMs });
+    onClosed(i + 1);
+  }
+}
+
+export async function heapFigure(
+  browser: Browser,
+  url: string,
+  rounds: number,
+): Promise<BenchResult> {
+  const name =
+    'web: JS heap after 1,000 Jelajah rows and 10 videos opened and closed vs at first Home';
+  const first: number[] = [];
+  const scrolled: number[] = [];
+  const after: number[] = [];
+  const failures: string[] = [];
+  const home: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const app = await bootApp(browser, url);
+    let closed = 0;
+    let h0 = Number.NaN;
+    let h1 = Number.NaN;
+    try {
+      h0 = (await usedHeap(app.cdp)) / 1048576;
+      home.push(h0);
+      await app.guard(openJelajah(app.page));
+      await app.guard(scrollThrough(app.page, 1000));
+      h1 = (await usedHeap(app.cdp)) / 1048576;
+      await app.guard(openAndCloseVideos(app.page, 10, (n) => (closed = n)));
+      after.push((await usedHeap(app.cdp)) / 1048576);
+      first.push(h0);
+      scrolled.push(h1);
+    } catch (e) {
+      const message = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      failures.push(`${message} (after ${closed} of 10 videos closed)`);
+      if (Number.isFinite(h1)) scrolled.push(h1);
+    } finally {
+      await app.context.close();
+    }
+  }
+  const ratios = after.map((a, i) => a / first[i]);
+  const failed =
+    failures.length === 0 ? '' : `; ${failures.length} of ${rounds} rounds failed: ${failures[0]}`;
+  return {
+    name,
+    ratio: spread(ratios).median,
+    ...(ratios.length > 0 ? { ratioSpread: spread(ratios), rounds: ratios.length } : {}),
+    goal: '<= 1.5',
+    detail: `used heap after two forced collections, each round in a fresh context${failed}`,
+    sides: [
+      { label: 'after', unit: 'MB', spread: spread(after) },
+      { label: 'after the 1,000 rows, before the videos', unit: 'MB', spread: spread(scrolled) },
+      { label: 'at first Home', unit: 'MB', spread: spread(home) },
+    ],
+  };
+}
+
+async function hermesFigure(): Promise<BenchResult> {
+  const ours = await exportAndroid(root, join(scratch, 'android-app'));
+  const blank = await exportAndroid(blankDir, join(scratch, 'android-blank'));
+  return {
+    name: 'android: Hermes bundle vs a blank Expo 56 app',
+    ratio: ours / blank,
+    goal: '<= 1.6',
+    detail: `${(ours / 1048576).toFixed(2)} MB vs ${(blank / 1048576).toFixed(2)} MB (a size, the same every run)`,
+  };
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const runs = whole(args.options.runs, 7);
+  // --figures=cold,scroll,heap,android picks some; all by default.
+  const picked = typeof args.options.figures === 'string' ? args.options.figures.split(',') : null;
+  const want = (f: string) => picked === null || picked.includes(f);
+  const out = report('bench:web', args);
+  mkdirSync(scratch, { recursive: true });
+  if (!args.options['no-build']) await exportAppWeb();
+  const blankDist = await exportBlankWeb();
+
+  const dbPath = join(scratch, 'catalogue.db');
+  rmSync(dbPath, { force: true });
+  rmSync(`${dbPath}-wal`, { force: true });
+  rmSync(`${dbPath}-shm`, { force: true });
+  const videos = grownCatalogue(dbPath, 19);
+  // As the demo and the e2e tests run it: with the development push channel.
+  const server = await startServer({
+    port: 0,
+    webRoot: join(root, 'dist'),
+    dbPath,
+    development: true,
+  });
+  const blank = await serveStatic(blankDist);
+  const browser = await launch();
+  try {
+    const setting = (await (
+      await fetch(`${server.url}/setting.php`, { method: 'POST', headers: { Authorization: '' } })
+    ).json()) as { data?: { live_stream?: string } };
+    const streamUrl = setting.data?.live_stream ?? `${server.url}/NuvaroTV-Stream/index.m3u8`;
+    if (want('cold')) {
+      for (const r of await coldFigures(browser, server.url, blank.url, streamUrl, runs)) {
+        out.add(r);
+      }
+    }
+    if (want('scroll')) {
+      const rounds = Math.max(3, Math.min(runs, 5));
+      for (const r of await scrollFigures(browser, server.url, rounds)) out.add(r);
+    }
+    if (want('heap'))
+      out.add(await heapFigure(browser, server.url, Math.max(1, Math.min(runs, 3))));
+  } finally {
+    await browser.close();
+    await blank.close();
+    await server.close();
+  }
+  if (want('android') && !args.options['no-android']) out.add(await hermesFigure());
+  out.finish({ chromium: chromiumPath(), viewport, catalogueVideos: videos });
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
