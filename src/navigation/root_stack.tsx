@@ -1,5 +1,5 @@
-import { Platform } from 'react-native';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { Image, type ImageSourcePropType, Platform, StyleSheet } from 'react-native';
+import { Assets, HeaderButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -51,7 +51,8 @@ const pageOptions: NativeStackNavigationOptions = {
 // The web's back control is read by its own name, not "Kembali, back", and is a
 // button that pops the stack (the library would make it a link to the page
 // below, which the browser's history already holds); the device keeps its
-// native one.
+// native one. It pops at once: the library's button waits a frame, during
+// which the page left behind still shows and its player still plays.
 function pageOptionsFor({
   navigation,
 }: {
@@ -62,16 +63,35 @@ function pageOptionsFor({
     ...pageOptions,
     headerLeft: ({ canGoBack, tintColor }) =>
       canGoBack ? (
-        <HeaderBackButton
-          label="Kembali"
-          displayMode="minimal"
+        <HeaderButton
           accessibilityLabel="Kembali"
-          tintColor={tintColor}
-          onPress={navigation.goBack}
-        />
+          onPress={() => navigation.goBack()}
+          style={backStyles.button}
+        >
+          <Image
+            source={backIcon}
+            resizeMode="contain"
+            fadeDuration={0}
+            tintColor={tintColor}
+            style={backStyles.icon}
+          />
+        </HeaderButton>
       ) : null,
   };
 }
+
+// The library's back arrow, with its button's measures on the web.
+const backIcon = Assets[0] as ImageSourcePropType;
+
+const backStyles = StyleSheet.create({
+  button: {
+    paddingHorizontal: 0,
+    minWidth: StyleSheet.hairlineWidth,
+    marginVertical: 3,
+    marginHorizontal: 11,
+  },
+  icon: { width: 24, height: 24, margin: 3 },
+});
 
 export function RootStack() {
   return (
