@@ -53,7 +53,7 @@ const pageOptions: NativeStackNavigationOptions = {
 // below, which the browser's history already holds); the device keeps its
 // native one. It pops at once: the library's button waits a frame, during
 // which the page left behind still shows and its player still plays.
-function pageOptionsFor({
+export function pageOptionsFor({
   navigation,
 }: {
   navigation: { goBack(): void };
