@@ -260,6 +260,22 @@ test('video pages: six related hops hold at most one loaded player; back resumes
     assert.equal(below?.paused, true);
     const loaded = (await videos(s.page)).filter((v) => v.loaded);
     assert.equal(loaded.length, 1);
+
+    // The browser's back does the same, one page further down.
+    const pages = await s.page.getByTestId('video-screen').count();
+    await s.page.goBack();
+    await until(
+      'one page fewer after the browser back',
+      () => s.page.getByTestId('video-screen').count(),
+      (n) => n === pages - 1,
+    );
+    await until(
+      'the page below that with its player back',
+      () => currentVideo(s.page),
+      (v) => v !== null && v.loaded && v.time > 1,
+    );
+    assert.equal((await currentVideo(s.page))?.paused, true);
+    assert.equal((await videos(s.page)).filter((v) => v.loaded).length, 1);
   } finally {
     await s.close();
   }
