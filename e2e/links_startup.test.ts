@@ -5,10 +5,15 @@ import { open, shot } from './harness';
 test('start-up: the home list is fetched during the splash and answered before the tab bar appears', async () => {
   const s = await open();
   try {
+    // Times on the browser's own clock (the page's Date.now() has the same
+    // origin); the moment an event reaches this process can lag behind.
+    const requested: Record<string, number> = {};
     const answered: Record<string, number> = {};
     s.page.on('requestfinished', (r) => {
       const path = new URL(r.url()).pathname;
-      answered[path] ??= Date.now();
+      const t = r.timing();
+      requested[path] ??= t.startTime;
+      answered[path] ??= t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
     });
     // The moment the tab bar and the first home card enter the page.
     await s.page.addInitScript(() => {
@@ -31,7 +36,10 @@ test('start-up: the home list is fetched during the splash and answered before t
     assert.ok(homeAt, 'home.php was answered');
     assert.ok(homeAt < tabBarAt, `home.php answered ${tabBarAt - homeAt} ms before the tab bar`);
     // The settings come first: the work ahead waits for their answer.
-    assert.ok(answered['/setting.php'] <= homeAt);
+    assert.ok(
+      answered['/setting.php'] <= requested['/home.php'] + 1,
+      `settings answered at ${answered['/setting.php']}, home.php asked at ${requested['/home.php']}`,
+    );
     assert.equal(listWithTabBar, 1, 'the home list appears together with the tab bar');
     await shot(s.page, 'startup-home-ready');
   } finally {
