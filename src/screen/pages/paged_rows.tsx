@@ -2,7 +2,7 @@
 // before it is drawn, so the list places rows from arithmetic and never
 // measures one (react-native-web's list skips its per-row layout listener
 // when it has `getItemLayout`).
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -32,15 +32,12 @@ export function PagedRows({
 }: PagedRowsProps): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const count = data.length;
-  // Offsets of rows 0 … k, extended on demand and dropped when a page lands;
-  // the list is then drawn again so its spacers follow the new heights.
+  // Offsets of rows 0 … k, extended on demand and dropped when a page lands.
   const offsets = useRef<number[]>([0]);
-  const [layoutVersion, relayout] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     offsets.current = [0];
     return subscribe(() => {
       offsets.current = [0];
-      relayout();
     });
   }, [subscribe, width]);
 
@@ -110,7 +107,6 @@ export function PagedRows({
     <FlatList
       testID={testID}
       data={data}
-      extraData={layoutVersion}
       renderItem={renderRow}
       keyExtractor={String}
       getItemLayout={getItemLayout}
