@@ -13,7 +13,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, TextInput, View, Pressable } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  Pressable,
+  useWindowDimensions,
+} from 'react-native';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
@@ -47,6 +54,24 @@ export type PagedListProps = {
   nested?: boolean;
 };
 
+/** Query actions that change what a page cell holds. */
+const outcomes: ReadonlySet<string> = new Set(['success', 'error', 'setState']);
+
+/** A row waiting for its page on the web: as tall as the list lays it out. */
+function pendingRowHeight(width: number, scale: number): number {
+  return videoRowHeight('', width, scale, measureTitle);
+}
+
+/**
+ * The device's list measures rows, so its spinner rows stay small; the web's
+ * places rows from known heights, so a spinner row fills the slot it is given
+ * (else the rows below it are drawn higher than laid out, and jump as it loads).
+ */
+function usePendingRowHeight(): number | undefined {
+  const { width } = useWindowDimensions();
+  return Platform.OS === 'web' ? pendingRowHeight(width, textScale()) : undefined;
+}
+
 /** The views over a list's cells (or over new cells made from these options). */
 const asked = { retryOnMount: false, refetchOnMount: false } as const;
 
@@ -68,12 +93,16 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   const ListItem = memo(function ListItem(): React.JSX.Element {
     const index = useListIndex();
     const row = useQuery(dataAtIndexProvider(index));
+    const pendingHeight = usePendingRowHeight();
     if (row.status === 'error') {
       return <ErrorText error={row.error} prefix="Error:" />;
     }
     if (row.status === 'pending') {
       return (
-        <View style={styles.pendingRow} testID={`${name}-row-loading-${index}`}>
+        <View
+          style={[styles.pendingRow, pendingHeight !== undefined && { height: pendingHeight }]}
+          testID={`${name}-row-loading-${index}`}
+        >
           <LoadingWidget />
         </View>
       );
@@ -99,10 +128,9 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const state = client.getQueryState<DiscoveryModel>(paginasiProvider(pageOfRow(index)).queryKey);
     const scale = textScale();
     if (state?.status === 'error') return errorRowHeight(scale);
-    // A page not here yet is drawn as 24-pixel spinners, but is laid out as
-    // the one-line rows it will most likely bring: a fast scroll then passes
-    // through its rows (and asks for it) instead of jumping over them.
-    if (state?.data === undefined) return videoRowHeight('', width, scale, measureTitle);
+    // A page not here yet is laid out (and its spinners drawn) as the
+    // one-line rows it will most likely bring.
+    if (state?.data === undefined) return pendingRowHeight(width, scale);
     try {
       const video = entryAtRow(state.data.data, index);
       return videoRowHeight(video.vidName, width, scale, measureTitle);
@@ -129,10 +157,27 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       (index: number, width: number) => rowHeight(client, index, width),
       [client],
     );
+    // Pages of rows a scroll passed are asked for once, like a row built on screen would.
+    const onRowsPassed = useCallback(
+      (first: number, last: number) => {
+        for (let page = pageOfRow(first); page <= pageOfRow(last); page++) {
+          const cell = paginasiProvider(page);
+          if (client.getQueryState(cell.queryKey) === undefined) void client.prefetchQuery(cell);
+        }
+      },
+      [client],
+    );
     const subscribe = useCallback(
       (onChange: () => void) =>
         client.getQueryCache().subscribe((event) => {
-          if (event.query.queryKey[0] === name) onChange();
+          // Heights follow a page's outcome only; rows coming and going
+          // (observers added and removed) change none.
+          if (event.query.queryKey[0] !== name) return;
+          if (
+            event.type === 'removed' ||
+            (event.type === 'updated' && outcomes.has(event.action.type))
+          )
+            onChange();
         }),
       [client],
     );
@@ -145,6 +190,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
         onRefresh={onRefresh}
         rowHeight={heightOf}
         subscribe={subscribe}
+        onRowsPassed={onRowsPassed}
       />
     );
   }
