@@ -11,6 +11,17 @@ mkdirSync(artifacts, { recursive: true });
 
 export const chromiumPath = findChromium;
 
+/** Flags for a headless Chromium on a closed network, with autoplay allowed. */
+export const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
 export interface Session {
   url: string;
   browser: Browser;
@@ -34,15 +45,7 @@ export async function open(
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 400, height: 800 },
