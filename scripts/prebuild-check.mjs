@@ -17,6 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
+import { linkedLibraries, mergeManifests, mergerMissing } from './manifest-merge.mjs';
 
 const ENTRIES = [
   'app.config.ts',
@@ -98,24 +99,17 @@ function components(xml) {
   return out;
 }
 
-/** The manifests of the Android libraries in node_modules, with their package names. */
-function libraryManifests() {
-  const nm = join(root, 'node_modules');
-  const dirs = [];
-  for (const e of readdirSync(nm)) {
-    if (e.startsWith('.')) continue;
-    if (e.startsWith('@')) for (const s of readdirSync(join(nm, e))) dirs.push(join(nm, e, s));
-    else dirs.push(join(nm, e));
-  }
+/** The manifests of the Android libraries the build links, with their package names. */
+function libraryManifests(dir) {
   const out = [];
-  for (const d of dirs) {
-    const f = join(d, 'android/src/main/AndroidManifest.xml');
+  for (const lib of linkedLibraries(dir)) {
+    const f = join(lib.sourceDir, 'src/main/AndroidManifest.xml');
     if (!existsSync(f)) continue;
     const xml = readFileSync(f, 'utf8');
     let pkg = /<manifest[^>]*\spackage="([^"]+)"/.exec(xml)?.[1];
     if (!pkg) {
       const gradle = ['build.gradle', 'build.gradle.kts']
-        .map((g) => join(d, 'android', g))
+        .map((g) => join(lib.sourceDir, g))
         .find(existsSync);
       pkg = gradle
         ? /namespace\s*=?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1]
@@ -166,7 +160,7 @@ function checkManifest(dir, { websiteHost }) {
   check(/applicationId ['"]tv\.nuvaro['"]/.test(gradle), 'applicationId is not tv.nuvaro');
   check(/namespace ['"]tv\.nuvaro['"]/.test(gradle), 'namespace is not tv.nuvaro');
 
-  const libraries = libraryManifests();
+  const libraries = libraryManifests(dir);
   checkPermissions(manifest, libraries);
 
   // Exported components: the launcher activity and the push receivers only.
@@ -339,6 +333,29 @@ function checkManifest(dir, { websiteHost }) {
   );
 }
 
+const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+
+/**
+ * Google's manifest merger over the app's manifest and every linked
+ * library's, as the Gradle build does it: any error of the merger fails.
+ */
+function checkMerge(dir, manifest, work) {
+  const libraries = linkedLibraries(dir);
+  const r = mergeManifests(dir, manifest, { appPackage: 'tv.nuvaro', libraries, work });
+  check(r.errors.length === 0, `the manifest merger refuses:\n  ${r.errors.join('\n  ')}`);
+  const channel = elements(r.merged, 'meta-data').find((m) => m['android:name'] === CHANNEL_META);
+  check(
+    channel?.['android:value'] === 'high_importance_channel',
+    `the merged push channel is ${channel?.['android:value']}`,
+  );
+  // Whatever a library adds to the app's own must be one of the expected.
+  const extra = elements(r.merged, 'uses-permission')
+    .map((p) => p['android:name'])
+    .filter((p) => !EXPECTED_PERMISSIONS.includes(p));
+  check(extra.length === 0, `the merged manifest asks for ${extra.join(', ')}`);
+  return libraries;
+}
+
 /** A prebuild in a fresh scratch copy; the caller removes `dir`. */
 function prebuild(env, extraFiles = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'nuvaro-prebuild-'));
@@ -446,6 +463,14 @@ const scenarios = [
   },
 ];
 
+const missing = mergerMissing();
+if (missing.length > 0) {
+  console.log(
+    `prebuild check needs Google's manifest merger and java (Debian: libgradle-android-plugin-java, default-jre-headless); missing: ${missing.join(', ')}`,
+  );
+  process.exit(1);
+}
+
 let failed = 0;
 for (const s of scenarios) {
   const r = prebuild(s.env, s.files);
@@ -453,6 +478,30 @@ for (const s of scenarios) {
     if (s.ok) {
       check(r.status === 0, `prebuild exited with ${r.status}`);
       checkManifest(r.dir, s.ok);
+      const manifest0 = readFileSync(
+        join(r.dir, 'android/app/src/main/AndroidManifest.xml'),
+        'utf8',
+      );
+      checkMerge(r.dir, manifest0, join(r.dir, 'merge'));
+      // The merge check itself: the push channel without tools:replace is
+      // the conflict Gradle stops at, and the merger must say so.
+      const conflict = manifest0.replace(
+        new RegExp(
+          `(<meta-data android:name="${CHANNEL_META.replace(/\./g, '\\.')}"[^>]*?)\\s+tools:replace="android:value"`,
+        ),
+        '$1',
+      );
+      check(conflict !== manifest0, 'the push channel has no tools:replace');
+      let mergeCaught = null;
+      try {
+        checkMerge(r.dir, conflict, join(r.dir, 'merge-conflict'));
+      } catch (e) {
+        mergeCaught = e;
+      }
+      check(
+        mergeCaught && mergeCaught.message.includes(`Attribute meta-data#${CHANNEL_META}@value`),
+        `the merge check lets the push channel conflict through${mergeCaught ? `: ${mergeCaught.message}` : ''}`,
+      );
       // The check itself: the manifest with SYSTEM_ALERT_WINDOW back is refused.
       const manifest = readFileSync(
         join(r.dir, 'android/app/src/main/AndroidManifest.xml'),
@@ -465,7 +514,7 @@ for (const s of scenarios) {
       check(back !== manifest, 'SYSTEM_ALERT_WINDOW is not removed by the manifest');
       let caught = null;
       try {
-        checkPermissions(back, libraryManifests());
+        checkPermissions(back, libraryManifests(r.dir));
       } catch (e) {
         caught = e;
       }
