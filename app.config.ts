@@ -14,6 +14,10 @@ const googleServicesFile = hasGoogleServices
 // sample-backend defaults of src/config.ts.
 if (isRelease()) assertReleaseSettings(process.env, hasGoogleServices ? googleServicesFile : null);
 
+// The notification channel the app creates (src/fcm/firebase_api.ts) and
+// push messages without a channel of their own land in.
+const pushChannel = 'high_importance_channel';
+
 // Paths of the app's screens on the website's host (the linking table's);
 // other pages of the website keep opening in the browser.
 const appLinkPaths = ['/video/', '/kategori/', '/channel', '/jelajah', '/akun', '/disukai'];
@@ -75,13 +79,15 @@ const config: ExpoConfig = {
     'expo-web-browser',
     // Listed before the notifications plugin so its icon name has the last word.
     './plugins/with-notification-drawable',
+    // Listed before the notifications plugin too: its channel entry gets tools:replace.
+    ['./plugins/with-push-channel', { channel: pushChannel }],
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     [
       'expo-notifications',
       {
         icon: './assets/notification-icon.png',
         color: '#0b2343',
-        defaultChannel: 'high_importance_channel',
+        defaultChannel: pushChannel,
       },
     ],
     '@react-native-firebase/app',

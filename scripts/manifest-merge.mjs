@@ -120,6 +120,7 @@ export function mergeManifests(project, mainXml, { appPackage, libraries, work }
   }
   for (const [k, v] of Object.entries(placeholders)) args.push('--placeholder', `${k}=${v}`);
   const out = join(work, 'merged.xml');
+  args.push('--out', out);
   const r = spawnSync('java', args, { cwd: project, encoding: 'utf8', maxBuffer: 64 << 20 });
   const output = `${r.stdout}\n${r.stderr}`;
   // The merger exits with 0 even when it refuses; its errors are in the output.

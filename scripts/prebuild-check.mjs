@@ -349,7 +349,9 @@ function checkMerge(dir, manifest, work) {
     `the merged push channel is ${channel?.['android:value']}`,
   );
   // Whatever a library adds to the app's own must be one of the expected.
+  // (This merger keeps the tools:node="remove" markers; Gradle's last pass drops them.)
   const extra = elements(r.merged, 'uses-permission')
+    .filter((p) => p['tools:node'] !== 'remove')
     .map((p) => p['android:name'])
     .filter((p) => !EXPECTED_PERMISSIONS.includes(p));
   check(extra.length === 0, `the merged manifest asks for ${extra.join(', ')}`);
