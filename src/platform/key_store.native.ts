@@ -7,6 +7,8 @@ import { log } from '../log';
 import { fromBase64, toBase64 } from '../utils/base64';
 import type { KeyStorePort } from './key_store.types';
 
+export type { KeyStore } from './key_store.types';
+
 const ITEM = 'nuvaro_token_key';
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
