@@ -37,6 +37,16 @@ export type MockVideoPlayer = {
 /** Keep-awake tags held now, as expo-keep-awake would hold them. */
 export const mockKeepAwakeTags = new Set<string>();
 
+/**
+ * What the next players start as, before any listener is attached (a test of
+ * a player that is ready or failed before its view subscribes sets it).
+ */
+export const mockPlayerStart: {
+  status: MockVideoPlayer['status'];
+  playing: boolean;
+  subtitleTracks: MockSubtitleTrack[];
+} = { status: 'loading', playing: false, subtitleTracks: [] };
+
 /** Every player made through the mocked useVideoPlayer, in order. */
 export const mockVideoPlayers: MockVideoPlayer[] = [];
 
@@ -44,14 +54,14 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
   const listeners = new Map<string, Set<Listener>>();
   const p: MockVideoPlayer = {
     source,
-    status: 'loading',
-    playing: false,
+    status: mockPlayerStart.status,
+    playing: mockPlayerStart.playing,
     muted: false,
     released: false,
     currentTime: 0,
     duration: 0,
     isLive: false,
-    availableSubtitleTracks: [],
+    availableSubtitleTracks: mockPlayerStart.subtitleTracks,
     subtitleTrack: null,
     play: jest.fn(() => {
       if (!p.playing) {

@@ -1,4 +1,4 @@
-import { mockKeepAwakeTags, mockVideoPlayers } from '../../jest/mocks/video';
+import { mockKeepAwakeTags, mockPlayerStart, mockVideoPlayers } from '../../jest/mocks/video';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { NetworkVideo, type NetworkVideoHandle, type NetworkVideoProps } from './video_player';
@@ -35,6 +35,7 @@ beforeEach(() => {
   mockVideoPlayers.length = 0;
   mockKeepAwakeTags.clear();
   chooseCaptionLanguage(null);
+  Object.assign(mockPlayerStart, { status: 'loading', playing: false, subtitleTracks: [] });
 });
 
 describe('NetworkVideo on the device', () => {
@@ -111,6 +112,41 @@ describe('NetworkVideo on the device', () => {
     p.setStatus('readyToPlay');
     expect(onReady).not.toHaveBeenCalled();
     expect(p.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('a player that moved on before the view subscribed', () => {
+  test('already ready: the view shows, onReady runs once and autoplay starts', () => {
+    mockPlayerStart.status = 'readyToPlay';
+    const onReady = jest.fn();
+    mount({ autoPlay: true, onReady });
+    const p = lastPlayer();
+    expect(view()).not.toBeNull();
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(p.play).toHaveBeenCalledTimes(1);
+    // The status event that follows changes nothing.
+    act(() => p.setStatus('readyToPlay'));
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  test('already failed: the failure and its retry show', () => {
+    mockPlayerStart.status = 'error';
+    const onError = jest.fn();
+    mount({ onError });
+    expect(view()).toBeNull();
+    expect(onError).toHaveBeenCalledWith('the stream cannot be played');
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
+  });
+
+  test('tracks already announced: the chosen language is shown', () => {
+    const tracks = [
+      { language: 'id', label: 'Bahasa Indonesia' },
+      { language: 'en', label: 'English' },
+    ];
+    chooseCaptionLanguage('en');
+    Object.assign(mockPlayerStart, { status: 'readyToPlay', subtitleTracks: tracks });
+    mount();
+    expect(lastPlayer().subtitleTrack).toEqual(tracks[1]);
   });
 });
 

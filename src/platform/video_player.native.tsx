@@ -100,6 +100,13 @@ export function NetworkVideo({
         chooseCaptionLanguage(subtitleTrack?.language ?? null),
       ),
     ];
+    // The player may have moved on before these listeners were attached (a
+    // source that loads while the view mounts): take its state as it is now.
+    if (player.status === 'readyToPlay') becameReady();
+    else if (player.status === 'error') becameFailed('the stream cannot be played');
+    setPlaying(player.playing);
+    if (player.availableSubtitleTracks.length > 0)
+      showChosenTrack(player, player.availableSubtitleTracks);
     return () => {
       subs.forEach((s) => s.remove());
       setPlaying(false);
