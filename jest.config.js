@@ -56,7 +56,7 @@ module.exports = {
       testMatch: globs(nodeDirs),
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble|expo)/)'],
-      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts', '<rootDir>/jest/quiet_log.ts'],
     },
     {
       displayName: 'app',
@@ -67,7 +67,7 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
         '<rootDir>/jest/setup.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts', '<rootDir>/jest/quiet_log.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|@noble|jotai|react-native-youtube-iframe))',
       ],

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { captureLog } from '../log';
+import { captureLog, loggedLines } from '../log';
 import { JsonFormatError } from '../model/json';
 import { setSessionStore, type SessionStore, type SignedInUser } from '../providers/session';
 import { DioClient, UnexpectedStatusError } from './dio_client';
@@ -435,7 +435,9 @@ describe.each(transports)('over %s', (_transportName, transport, deadlines) => {
         `[POST] /wish.php\n{"Authorization":"${tokenMask}","content-type":"application/json"}\n{"vid_id":"5"}`,
         '[404] /wish.php',
       ]);
-      expect(console$).toHaveBeenCalledTimes(4);
+      // Every line is written once, to the log (a buffer under Jest), none to the console.
+      expect(loggedLines()).toEqual(logLines.lines);
+      expect(console$).not.toHaveBeenCalled();
     });
 
     test.each<[string, Handler]>([

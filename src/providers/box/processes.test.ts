@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { log } from '../../log';
 import { boxFileSystem } from '../../platform/box_fs.node';
 import { BoxStore } from './store';
 import { tempDir } from './testing';
@@ -81,7 +82,7 @@ test('eight processes racing for a box whose lock is stale: one owner at a time,
     for (const pid of won) expect(box.get(`p${pid}`)).toBe(pid);
     await store.closeAll();
   }
-  console.info(`lock race: ${TRIALS} trials of 8 openers, ${owners} owners, no two at once`);
+  log(`lock race: ${TRIALS} trials of 8 openers, ${owners} owners, no two at once`);
 });
 
 test('a writer killed at random moments loses no confirmed write and shows nothing unwritten', async () => {
@@ -119,7 +120,5 @@ test('a writer killed at random moments loses no confirmed write and shows nothi
     }
     await store.closeAll();
   }
-  console.info(
-    `kill test: ${KILLS} kills, ${confirmed} confirmed puts, ${repairs} repairs, 0 lost`,
-  );
+  log(`kill test: ${KILLS} kills, ${confirmed} confirmed puts, ${repairs} repairs, 0 lost`);
 });
