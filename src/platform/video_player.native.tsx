@@ -80,6 +80,16 @@ export function NetworkVideo({
     onError?.(why);
   });
 
+  // The player may have moved on before the listeners were attached (a source
+  // that loads while the view mounts): take its state as it is now.
+  const catchUp = useEffectEvent(() => {
+    if (player.status === 'readyToPlay') becameReady();
+    else if (player.status === 'error') becameFailed('the stream cannot be played');
+    setPlaying(player.playing);
+    if (player.availableSubtitleTracks.length > 0)
+      showChosenTrack(player, player.availableSubtitleTracks);
+  });
+
   useEffect(() => {
     if (covered) return;
     const subs = [
@@ -100,13 +110,10 @@ export function NetworkVideo({
         chooseCaptionLanguage(subtitleTrack?.language ?? null),
       ),
     ];
-    // The player may have moved on before these listeners were attached (a
-    // source that loads while the view mounts): take its state as it is now.
-    if (player.status === 'readyToPlay') becameReady();
-    else if (player.status === 'error') becameFailed('the stream cannot be played');
-    setPlaying(player.playing);
-    if (player.availableSubtitleTracks.length > 0)
-      showChosenTrack(player, player.availableSubtitleTracks);
+    // Subscribe, then read: the player is outside React, and an event it sent
+    // before the listeners existed is never sent again.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
+    catchUp();
     return () => {
       subs.forEach((s) => s.remove());
       setPlaying(false);
