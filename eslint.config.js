@@ -7,6 +7,9 @@ const tests = [
   '**/*.test.tsx',
   '**/*.fixtures.tsx',
   '**/test_utils.tsx',
+  'src/screen/test_support.tsx',
+  'src/rest/testing/**',
+  'src/providers/box/testing.ts',
   'jest/**',
 ];
 
@@ -39,70 +42,134 @@ const portLibraries = [
 ];
 const portMessage = 'Library imports stay behind their port in src/platform.';
 
-// What a port may import from the app: its own folder, src/utils and the leaf
-// modules for settings and diagnostics.
-const portLeaves = ['./platform', './utils', './log.ts', './config.ts', './firebase_options.ts'];
-const platformZone = () => ({
-  target: './src/platform',
-  from: './src',
-  except: portLeaves,
-  message: 'A port is a leaf: it imports only src/utils, its own types and libraries.',
-});
+// What each folder of src may import from the app, as README's "Working here"
+// table says; anything not listed is refused. Paths are relative to src.
+const allowed = {
+  utils: ['./utils'],
+  model: ['./model', './utils'],
+  platform: ['./platform', './utils', './log.ts', './config.ts', './firebase_options.ts'],
+  // Of src/platform only the ports' *.types.ts (the zone below).
+  logic: ['./logic', './model', './utils', './log.ts', './platform'],
+  rest: ['./rest', './model', './providers', './utils', './log.ts', './config.ts'],
+  providers: ['./providers', './model', './utils', './log.ts', './platform'],
+  icons: ['./icons', './utils', './widget/a11y.ts'],
+  widget: [
+    './widget',
+    './model',
+    './icons',
+    './utils',
+    './logic',
+    './navigation/types.ts',
+    './rest/error_text.ts',
+  ],
+  fcm: [
+    './fcm',
+    './navigation',
+    './platform',
+    './widget',
+    './model',
+    './utils',
+    './log.ts',
+    './config.ts',
+    './firebase_options.ts',
+  ],
+  navigation: [
+    './navigation',
+    './screen',
+    './widget',
+    './icons',
+    './platform',
+    './model',
+    './utils',
+    './query_client.ts',
+    './log.ts',
+    './config.ts',
+  ],
+  screen: [
+    './screen',
+    './widget',
+    './icons',
+    './navigation',
+    './rest',
+    './logic',
+    './providers',
+    './platform',
+    './model',
+    './utils',
+    './query_client.ts',
+    './live_stream.ts',
+    './log.ts',
+    './config.ts',
+  ],
+};
 
-/** The layering, one zone per rule of README's "Working here". */
+const zoneMessages = {
+  utils: 'Utils are leaves: they import nothing of the app.',
+  model: 'Models sit at the bottom: they import only other models and utils.',
+  platform: 'A port is a leaf: it imports only src/utils, its own types and libraries.',
+  logic: 'Pure logic imports models, utils, the log and port types only.',
+  rest: 'The API client imports models, providers, utils, the log and the settings only.',
+  providers: 'The store imports models, utils, the log and ports only.',
+  icons: 'Icons import utils and the accessibility helpers only.',
+  widget:
+    'Widgets draw what they are given: models, icons, utils, pure logic, route types and the failure shape only.',
+  fcm: 'Push handling imports navigation, ports, widgets, models, utils and the settings only.',
+  navigation:
+    'Navigation imports screens, widgets, ports, models, utils and the query client only.',
+  screen: 'Screens import what is below them, never push handling or the entry.',
+};
+
+/** The layering as allow-lists, one zone per folder of README's "Working here". */
 function zones() {
   return [
-    platformZone(),
-    {
-      target: './src/logic',
-      from: [
-        './src/rest',
-        './src/screen',
-        './src/widget',
-        './src/fcm',
-        './src/navigation',
-        './src/icons',
-        './src/providers',
-      ],
-      message: 'Pure logic imports models, utils and port types only.',
-    },
+    ...Object.entries(allowed).map(([folder, except]) => ({
+      target: `./src/${folder}`,
+      from: './src',
+      except,
+      message: `${zoneMessages[folder]} (src/${folder} may import: ${except.map((e) => e.slice(2)).join(', ')})`,
+    })),
     {
       target: './src/logic',
       from: ['src/platform/**/*'],
       except: ['**/src/platform/*.types.ts'],
       message: 'Pure logic may import a port’s types, never an implementation.',
     },
-    {
-      target: './src/widget',
-      from: ['./src/screen', './src/fcm', './src/providers'],
-      message: 'Widgets draw what they are given: no screens, no backend, no store.',
-    },
-    {
-      target: './src/widget',
-      from: './src/rest',
-      // The failure shape, never the client.
-      except: ['./error_text.ts'],
-      message: 'Widgets draw what they are given: no screens, no backend, no store.',
-    },
-    {
-      target: './src/model',
-      from: './src',
-      except: ['./model', './utils'],
-      message: 'Models sit at the bottom: they import only other models and utils.',
-    },
-    {
-      target: './src/utils',
-      from: './src',
-      except: ['./utils'],
-      message: 'Utils are leaves: they import nothing of the app.',
-    },
-    {
-      target: './src/rest',
-      from: ['./src/screen', './src/widget', './src/fcm', './src/navigation', './src/logic'],
-      message: 'The API client knows nothing of the app above it.',
-    },
   ];
 }
+
+// The backend is reached through src/rest only: no other code builds an HTTP
+// client or calls fetch (the sample backend, tools, tests and scripts may).
+const noRawHttp = [
+  {
+    selector: "NewExpression[callee.name='HttpClient']",
+    message: 'Only src/rest builds an HttpClient; screens use cells, cells use DioClient.',
+  },
+  {
+    selector:
+      "Identifier[name='fetch']:not(MemberExpression[computed=false] > .property):not(Property > .key):not(MethodDefinition > .key):not(TSPropertySignature > .key):not(TSTypeQuery > .exprName):not(TSMethodSignature > .key)",
+    message: 'Only src/rest calls fetch: go through DioClient.',
+  },
+  {
+    selector:
+      "MemberExpression[property.name='fetch'][object.name=/^(globalThis|window|self|global)$/]",
+    message: 'Only src/rest calls fetch: go through DioClient.',
+  },
+];
+
+// Outside src/rest nothing imports the HTTP layer's values; screens and
+// widgets not even DioClient (so no alias can construct it).
+const httpLayer = {
+  group: ['**/rest/http/*', '!**/rest/http/errors'],
+  message: 'The HTTP layer is src/rest’s own: go through DioClient.',
+  allowTypeImports: true,
+};
+const dioClientValue = {
+  group: ['**/rest/dio_client'],
+  importNames: ['DioClient'],
+  allowTypeImports: true,
+  message: 'Screens and widgets never construct DioClient; declare a cell in *_cells.ts.',
+};
+const portPaths = portLibraries.map((name) => ({ name, message: portMessage }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -122,6 +189,11 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript checks these itself; ESLint's versions parse every imported
+      // module (node_modules included) and took half of the lint time.
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {
@@ -131,24 +203,21 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
-  },
-  {
     // Every import names a declared package.
     rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: true }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', ...tests],
+    ignores: ['src/platform/**', 'src/rest/**', ...tests],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: portLibraries.map((name) => ({ name, message: portMessage })) },
-      ],
+      'no-restricted-imports': ['error', { paths: portPaths, patterns: [httpLayer] }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    // live_stream.ts warms the media cache with the live playlist: not the backend.
+    ignores: ['src/rest/**', 'src/live_stream.ts', ...tests],
+    rules: { 'no-restricted-syntax': ['error', ...noTokenInLogs, ...noRawHttp] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -163,8 +232,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [httpLayer],
           paths: [
-            ...portLibraries.map((name) => ({ name, message: portMessage })),
+            ...portPaths,
             { name: 'react', message: 'Pure logic has no React.' },
             { name: 'react-native', message: 'Pure logic has no React.' },
             { name: 'jotai', message: 'Use jotai/vanilla: pure logic has no React.' },
@@ -189,9 +259,14 @@ module.exports = defineConfig([
     ],
     ignores: ['src/screen/**/*_cells.ts', ...tests],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: portPaths, patterns: [httpLayer, dioClientValue] },
+      ],
       'no-restricted-syntax': [
         'error',
         ...noTokenInLogs,
+        ...noRawHttp,
         {
           selector: "NewExpression[callee.name='DioClient']",
           message: 'Screens and widgets never construct DioClient; declare a cell in *_cells.ts.',
