@@ -33,7 +33,6 @@ const portLibraries = [
   '@react-native-google-signin/google-signin',
   'expo-notifications',
   'expo-video',
-  'react-native-youtube-iframe',
   'react-native-webview',
   'expo-secure-store',
   'expo-web-browser',

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningServer } from './app';
-import { LIVE_WINDOW, livePlaylist, loadStream } from './static_files';
+import { loadStream } from './static_files';
 import { withServer } from './test_support';
 
 const stream = loadStream(join(__dirname, 'media'));
@@ -18,27 +18,6 @@ describe('the committed test stream', () => {
     expect(total).toBeLessThanOrEqual(10);
     expect(stream.segments.every((s) => s.file.endsWith('.m4s'))).toBe(true);
     expect(stream.vodPlaylist).toContain('#EXT-X-MAP:URI="init.mp4"');
-  });
-
-  test('the live playlist advances with the clock and marks each wrap', () => {
-    const cycleMs = stream.segments.reduce((s, x) => s + x.duration, 0) * 1000;
-    const n = stream.segments.length;
-    const t0 = 1_700_000_000_000 - (1_700_000_000_000 % cycleMs);
-    let previous = -1;
-    for (let step = 0; step <= 2 * n; step++) {
-      const pl = livePlaylist(stream, t0 + step * (cycleMs / n) + 1);
-      const seq = mediaSequence(pl);
-      expect(seq).toBeGreaterThan(previous);
-      previous = seq;
-      expect(pl).not.toContain('#EXT-X-ENDLIST');
-      const uris = pl.split('\n').filter((l) => l.includes('.m4s'));
-      expect(uris).toHaveLength(LIVE_WINDOW);
-      // Entry i of the window plays segment (seq + i) mod n.
-      uris.forEach((u, i) => expect(u).toBe(`${stream.segments[(seq + i) % n].file}?n=${seq + i}`));
-      const wraps = uris.filter((_, i) => i > 0 && (seq + i) % n === 0).length;
-      expect(pl.split('#EXT-X-DISCONTINUITY\n').length - 1).toBe(wraps);
-      expect(pl).toContain(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(seq / n)}`);
-    }
   });
 });
 

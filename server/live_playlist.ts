@@ -97,7 +97,7 @@ export function serveStreamFolder(
     });
     return true;
   }
-  return serveStream(req, res, stream, pathname, prefix, playlistName, false, nowMs);
+  return serveStream(req, res, stream, pathname, prefix, playlistName);
 }
 
 /** The video whose stream carries subtitle tracks. */
@@ -175,5 +175,5 @@ export function serveCaptioned(
     }
     return true;
   }
-  return serveStream(req, res, stream, pathname, prefix, 'index.m3u8', false, nowMs);
+  return serveStream(req, res, stream, pathname, prefix, 'index.m3u8');
 }

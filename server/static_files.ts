@@ -151,43 +151,6 @@ export function loadStream(mediaRoot: string): StreamFiles {
   };
 }
 
-export const LIVE_WINDOW = 4;
-
-/**
- * A live playlist that loops the sample stream for ever: the media sequence
- * advances with the clock, and each wrap back to the first segment is marked as
- * a discontinuity so players reset their timestamps there.
- */
-export function livePlaylist(stream: StreamFiles, nowMs: number): string {
-  const n = stream.segments.length;
-  const cycle = stream.segments.reduce((s, x) => s + x.duration, 0);
-  const nowS = nowMs / 1000;
-  const cycles = Math.floor(nowS / cycle);
-  // Index of the segment playing now, counted from the epoch.
-  let into = nowS - cycles * cycle;
-  let current = cycles * n;
-  for (const seg of stream.segments) {
-    if (into < seg.duration) break;
-    into -= seg.duration;
-    current += 1;
-  }
-  const first = Math.max(0, current - (LIVE_WINDOW - 1));
-  const out = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:7',
-    `#EXT-X-TARGETDURATION:${stream.targetDuration}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / n)}`,
-    '#EXT-X-MAP:URI="init.mp4"',
-  ];
-  for (let i = first; i < first + LIVE_WINDOW; i++) {
-    const seg = stream.segments[i % n];
-    if (i > first && i % n === 0) out.push('#EXT-X-DISCONTINUITY', '#EXT-X-MAP:URI="init.mp4"');
-    out.push(`#EXTINF:${seg.duration.toFixed(6)},`, `${seg.file}?n=${i}`);
-  }
-  return out.join('\n') + '\n';
-}
-
 /**
  * Serves a playlist or segment of a stream folder (`prefix` is the folder's URL
  * path). Answers false when `pathname` is not one of its files.
@@ -199,15 +162,12 @@ export function serveStream(
   pathname: string,
   prefix: string,
   playlistName: string,
-  live: boolean,
-  nowMs: number,
 ): boolean {
   if (!pathname.startsWith(prefix + '/')) return false;
   const name = pathname.slice(prefix.length + 1);
   if (name === playlistName) {
-    const text = live ? livePlaylist(stream, nowMs) : stream.vodPlaylist;
-    sendText(res, 200, 'application/vnd.apple.mpegurl', text, {
-      'cache-control': live ? 'no-cache' : 'public, max-age=60',
+    sendText(res, 200, 'application/vnd.apple.mpegurl', stream.vodPlaylist, {
+      'cache-control': 'public, max-age=60',
     });
     return true;
   }

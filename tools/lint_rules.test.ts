@@ -178,7 +178,7 @@ describe('the cycle check', () => {
     return { status: r.status, output: r.stderr };
   }
 
-  test.each([
+  test.each<[string, Record<string, string>, string[]]>([
     [
       'a cycle through a device twin',
       {
@@ -188,24 +188,20 @@ describe('the cycle check', () => {
         'c.ts': '',
       },
       ['device'],
-      [],
     ],
     [
       'a cycle in both builds',
       { 'a.ts': "import './b';", 'b.ts': "export * from './a';" },
       ['web', 'device'],
-      [],
     ],
     [
       'a lazy page importing its loader',
       { 'a.ts': "export const p = () => import('./b');", 'b.ts': "import './a';" },
       ['web', 'device'],
-      [],
     ],
     [
       'type-only imports',
       { 'a.ts': "import type { B } from './b';", 'b.ts': "import { type A } from './a';" },
-      [],
       [],
     ],
   ])('%s', (_name, files, builds) => {

@@ -1,5 +1,5 @@
-// Jest stand-ins for the native video libraries: expo-video, the YouTube
-// iframe player and the web view it runs in. The expo-video stand-in lets a
+// Jest stand-ins for the native video libraries: expo-video and the web view
+// the YouTube player runs in. The expo-video stand-in lets a
 // test drive a player's status the way the native player would.
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories must require lazily */
 
@@ -149,17 +149,4 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) =>
     React.createElement(View, { ...props, testID: 'webview' });
   return { __esModule: true, default: WebView, WebView };
-});
-
-jest.mock('react-native-youtube-iframe', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const YoutubeIframe = (props: Record<string, unknown>) =>
-    React.createElement(View, { testID: 'youtube-iframe', ...props });
-  return {
-    __esModule: true,
-    default: YoutubeIframe,
-    PLAYER_STATES: { ENDED: 'ended', PAUSED: 'paused', PLAYING: 'playing' },
-    getYoutubeMeta: async () => ({}),
-  };
 });
