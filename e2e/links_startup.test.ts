@@ -5,22 +5,16 @@ import { open, shot } from './harness';
 test('start-up: the home list is fetched during the splash and answered before the tab bar appears', async () => {
   const s = await open();
   try {
-    // Times on the browser's own clock (the page's Date.now() has the same
-    // origin); the moment an event reaches this process can lag behind.
-    const requested: Record<string, number> = {};
-    const answered: Record<string, number> = {};
-    s.page.on('requestfinished', (r) => {
-      const path = new URL(r.url()).pathname;
-      const t = r.timing();
-      requested[path] ??= t.startTime;
-      answered[path] ??= t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
-    });
-    // The moment the tab bar and the first home card enter the page.
+    // Every time on the page's own clock (performance.now() and the resource
+    // timing entries share it): when a network event reaches this process says
+    // nothing about when it happened in the page.
     await s.page.addInitScript(() => {
+      // The home list brings many thumbnails; keep every entry.
+      performance.setResourceTimingBufferSize(100000);
       const w = window as unknown as Record<string, number>;
       new MutationObserver(() => {
         if (!w.__tabBarAt && document.querySelector('[data-testid="tab-bar"]')) {
-          w.__tabBarAt = Date.now();
+          w.__tabBarAt = performance.now();
           // Drawn from the cache: the home list is there with the tab bar, not its spinner.
           w.__listWithTabBar = document.querySelector('[data-testid="home-sections"]') ? 1 : 0;
         }
@@ -28,17 +22,29 @@ test('start-up: the home list is fetched during the splash and answered before t
     });
     await s.page.goto(s.url);
     await s.page.getByTestId('video-card').first().waitFor({ timeout: 20000 });
-    const { tabBarAt, listWithTabBar } = await s.page.evaluate(() => {
+    // A resource entry is queued once its answer has been read whole.
+    const handle = await s.page.waitForFunction(() => {
       const w = window as unknown as Record<string, number>;
-      return { tabBarAt: w.__tabBarAt, listWithTabBar: w.__listWithTabBar };
+      const first = (path: string) =>
+        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
+          PerformanceResourceTiming | undefined;
+      const home = first('/home.php');
+      const setting = first('/setting.php');
+      if (!home || !setting || !w.__tabBarAt) return null;
+      return {
+        tabBarAt: w.__tabBarAt,
+        listWithTabBar: w.__listWithTabBar,
+        homeAsked: home.startTime,
+        homeAt: home.responseEnd,
+        settingAt: setting.responseEnd,
+      };
     });
-    const homeAt = answered['/home.php'];
-    assert.ok(homeAt, 'home.php was answered');
+    const { tabBarAt, listWithTabBar, homeAsked, homeAt, settingAt } = (await handle.jsonValue())!;
     assert.ok(homeAt < tabBarAt, `home.php answered ${tabBarAt - homeAt} ms before the tab bar`);
     // The settings come first: the work ahead waits for their answer.
     assert.ok(
-      answered['/setting.php'] <= requested['/home.php'] + 1,
-      `settings answered at ${answered['/setting.php']}, home.php asked at ${requested['/home.php']}`,
+      settingAt <= homeAsked + 1,
+      `settings answered at ${settingAt}, home.php asked at ${homeAsked}`,
     );
     assert.equal(listWithTabBar, 1, 'the home list appears together with the tab bar');
     await shot(s.page, 'startup-home-ready');

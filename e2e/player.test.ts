@@ -81,9 +81,10 @@ async function back(s: Session): Promise<void> {
 }
 
 test('channels: every channel plays when play is pressed 3 s after its page opened', async () => {
-  const lines: string[] = [];
-  const s = await open({ server: { log: (l) => lines.push(l) } });
+  const s = await open();
   try {
+    // Every playlist request stays in the page's resource timing.
+    await s.page.addInitScript(() => performance.setResourceTimingBufferSize(100000));
     await bootToShell(s);
     await s.page.getByTestId('tab-Channel').click();
     await s.page.getByTestId('channel-cell').first().waitFor();
@@ -92,16 +93,26 @@ test('channels: every channel plays when play is pressed 3 s after its page open
     for (let i = 0; i < count; i++) {
       await s.page.getByTestId('channel-cell').nth(i).click();
       await s.page.getByTestId('channel-page').last().waitFor();
-      const opened = Date.now();
+      const opened = await s.page.evaluate(() => performance.now());
       // The viewer looks at the page for a while before pressing play.
       await new Promise((r) => setTimeout(r, 3000));
-      lines.length = 0;
+      const pressed = await s.page.evaluate(() => performance.now());
       await pressPlay(s.page);
       await playsPast(s.page, 1, `channel ${i + 1} playing`);
       if (i === 0) await shot(s.page, 'player-channel-playing');
-      // The live playlist is polled about once per target duration (2 s).
-      const seconds = (Date.now() - opened) / 1000;
-      const polls = lines.filter((l) => /\/index\.m3u8 200/.test(l)).length;
+      // The live playlist is polled about once per target duration (2 s); the
+      // requests and the time both on the page's clock.
+      const { seconds, polls } = await s.page.evaluate(
+        ({ opened, pressed }) => ({
+          seconds: (performance.now() - opened) / 1000,
+          polls: performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) => e.startTime >= pressed && new URL(e.name).pathname.endsWith('/index.m3u8'),
+            ).length,
+        }),
+        { opened, pressed },
+      );
       assert.ok(polls <= seconds + 3, `${polls} playlist requests in ${seconds.toFixed(1)} s`);
       await back(s);
       await s.page.getByTestId('channel-grid').waitFor();

@@ -5,7 +5,14 @@ import { open, shot } from './harness';
 test('boots to the navy splash, then the shell with four tabs', async () => {
   const s = await open();
   try {
-    const started = Date.now();
+    // On the page's clock: when the tab bar enters the page.
+    await s.page.addInitScript(() => {
+      const w = window as unknown as Record<string, number>;
+      new MutationObserver(() => {
+        if (!w.__tabBarAt && document.querySelector('[data-testid="tab-bar"]'))
+          w.__tabBarAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await s.page.goto(s.url);
     await s.page.getByTestId('splash').waitFor();
     await s.page.getByTestId('logo').first().waitFor();
@@ -16,7 +23,21 @@ test('boots to the navy splash, then the shell with four tabs', async () => {
     await shot(s.page, 'splash');
 
     await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
-    assert.ok(Date.now() - started >= 2900, 'the splash stays about three seconds');
+    // The splash moves on three seconds after the settings answer.
+    const { settingAt, tabBarAt } = (await (
+      await s.page.waitForFunction(() => {
+        const setting = performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname === '/setting.php') as
+          PerformanceResourceTiming | undefined;
+        const tabBarAt = (window as unknown as Record<string, number>).__tabBarAt;
+        return setting && tabBarAt ? { settingAt: setting.responseEnd, tabBarAt } : null;
+      })
+    ).jsonValue())!;
+    assert.ok(
+      tabBarAt - settingAt >= 2950,
+      `the tab bar came ${Math.round(tabBarAt - settingAt)} ms after the settings answer`,
+    );
     for (const label of ['Home', 'Channel', 'Jelajah', 'Akun']) {
       await s.page.getByTestId(`tab-${label}`).waitFor();
     }
