@@ -25,11 +25,11 @@ test('start-up: the home list is fetched during the splash and answered before t
     // A resource entry is queued once its answer has been read whole.
     const handle = await s.page.waitForFunction(() => {
       const w = window as unknown as Record<string, number>;
-      const first = (path: string) =>
-        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
-          PerformanceResourceTiming | undefined;
-      const home = first('/home.php');
-      const setting = first('/setting.php');
+      // No helper functions in here: the test's compiler would name them
+      // with a helper the page does not have.
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const home = entries.find((e) => new URL(e.name).pathname === '/home.php');
+      const setting = entries.find((e) => new URL(e.name).pathname === '/setting.php');
       if (!home || !setting || !w.__tabBarAt) return null;
       return {
         tabBarAt: w.__tabBarAt,
