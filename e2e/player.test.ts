@@ -96,23 +96,23 @@ test('channels: every channel plays when play is pressed 3 s after its page open
       const opened = await s.page.evaluate(() => performance.now());
       // The viewer looks at the page for a while before pressing play.
       await new Promise((r) => setTimeout(r, 3000));
-      const pressed = await s.page.evaluate(() => performance.now());
       await pressPlay(s.page);
       await playsPast(s.page, 1, `channel ${i + 1} playing`);
       if (i === 0) await shot(s.page, 'player-channel-playing');
       // The live playlist is polled about once per target duration (2 s); the
       // requests and the time both on the page's clock.
       const { seconds, polls } = await s.page.evaluate(
-        ({ opened, pressed }) => ({
+        (opened) => ({
           seconds: (performance.now() - opened) / 1000,
           polls: performance
             .getEntriesByType('resource')
             .filter(
-              (e) => e.startTime >= pressed && new URL(e.name).pathname.endsWith('/index.m3u8'),
+              (e) => e.startTime >= opened && new URL(e.name).pathname.endsWith('/index.m3u8'),
             ).length,
         }),
-        { opened, pressed },
+        opened,
       );
+      assert.ok(polls >= 1, 'the playlist requests are in the page’s resource timing');
       assert.ok(polls <= seconds + 3, `${polls} playlist requests in ${seconds.toFixed(1)} s`);
       await back(s);
       await s.page.getByTestId('channel-grid').waitFor();
