@@ -63,8 +63,8 @@ export function runtimeImports(file, text) {
   return out.filter((s) => s.startsWith('.'));
 }
 
-function resolve(from, spec, suffixes) {
-  const base = join(dirname(from), spec);
+function resolve(from, specifier, suffixes) {
+  const base = join(dirname(from), specifier);
   for (const candidate of [base, join(base, 'index')]) {
     for (const suffix of suffixes) {
       for (const ext of EXTENSIONS) {
@@ -119,8 +119,8 @@ export function checkCycles(files) {
     const graph = new Map();
     for (const [f, text] of texts) {
       const deps = new Set();
-      for (const spec of runtimeImports(f, text)) {
-        const to = resolve(f, spec, suffixes);
+      for (const specifier of runtimeImports(f, text)) {
+        const to = resolve(f, specifier, suffixes);
         if (to && texts.has(to)) deps.add(to);
       }
       graph.set(f, deps);
