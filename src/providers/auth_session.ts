@@ -16,6 +16,25 @@ function message(e: unknown): string {
 }
 
 /**
+ * How long a read waits for the store (another tab's lock, a write issued
+ * before it) before it goes on with the entries this tab last read.
+ */
+export const STORE_WAIT_MS = 1000;
+
+/** True when `p` settles within `ms` (its failure is thrown), false when it does not. */
+async function settlesWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([p.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The session kept in box "auth": five entries, the token sealed at rest.
  * Writers issue their puts without waiting, so later reads see them at once;
  * the five go out in one append, and a write that fails rejects (logged,
@@ -30,17 +49,39 @@ export class AuthSession implements SessionStore {
   private deferred = 0;
   private lastSealed = '';
   private lastPlain = '';
+  // One look at the other tabs' writes at a time, however many reads wait for it.
+  private reloading: Promise<void> | null = null;
 
   constructor(
     private readonly openAuthBox: () => Promise<Box>,
     private readonly keys: KeyStore,
+    private readonly storeWaitMs = STORE_WAIT_MS,
   ) {}
 
-  /** The box, with what other tabs wrote since it last looked (browser only). */
+  /**
+   * The box, with what other tabs wrote since it last looked (browser only).
+   * A tab may hold the box's lock for as long as it likes: past a short wait
+   * the read goes on with what this tab last read, and the look finishes in
+   * the background, so no request is held hostage to the store.
+   */
   private async freshBox(): Promise<Box> {
+    await this.bounded(this.chain, 'an earlier write');
     const box = await this.authBox();
-    await box.reload();
+    if (this.reloading === null) {
+      const reload = box.reload().finally(() => {
+        if (this.reloading === reload) this.reloading = null;
+      });
+      this.reloading = reload;
+      reload.catch((e: unknown) => log(`Reading the session box again failed: ${message(e)}`));
+    }
+    await this.bounded(this.reloading, "another tab's lock");
     return box;
+  }
+
+  private async bounded(p: Promise<unknown>, what: string): Promise<void> {
+    if (!(await settlesWithin(p, this.storeWaitMs))) {
+      log(`The session box waits for ${what}; going on with the entries last read.`);
+    }
   }
 
   private async authBox(): Promise<Box> {
@@ -71,7 +112,6 @@ export class AuthSession implements SessionStore {
 
   /** The session as a `User`; a non-text entry fails with a type error. */
   async userHive(): Promise<User> {
-    await this.chain;
     const box = await this.freshBox();
     const token = text(box, 'token');
     const name = text(box, 'name');
@@ -82,7 +122,6 @@ export class AuthSession implements SessionStore {
 
   /** The plain token for the "Authorization" header, '' when there is none. */
   async readToken(): Promise<string> {
-    await this.chain;
     const box = await this.freshBox();
     const stored = box.get('token', '');
     if (typeof stored !== 'string') {
