@@ -104,3 +104,20 @@ test('a sign-out waiting for the lock is seen at once: no request goes with the 
   await out;
   expect(await session.readToken()).toBe('');
 });
+
+test('a tab that starts while another holds the lock goes on signed out, then reads the session', async () => {
+  const lock = lockableFileSystem();
+  const first = await tab(lock.fs);
+  await first.session.writeSignIn(USER);
+  lock.hold();
+  // A fresh tab: its first open of the box waits for the lock.
+  const { session } = await tab(lock.fs, first.keys);
+  const start = performance.now();
+  expect(await session.readToken()).toBe('');
+  expect(performance.now() - start).toBeLessThan(WAIT_MS * 5);
+  await expect(session.userHive()).rejects.toThrow(
+    'The session box is held by another tab; it could not be read yet.',
+  );
+  lock.release();
+  expect(await session.readToken()).toBe(USER.token);
+});

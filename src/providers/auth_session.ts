@@ -21,6 +21,8 @@ function message(e: unknown): string {
  */
 export const STORE_WAIT_MS = 1000;
 
+const BUSY = 'The session box is held by another tab; it could not be read yet.';
+
 /** True when `p` settles within `ms` (its failure is thrown), false when it does not. */
 async function settlesWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -51,6 +53,7 @@ export class AuthSession implements SessionStore {
   private lastPlain = '';
   // One look at the other tabs' writes at a time, however many reads wait for it.
   private reloading: Promise<void> | null = null;
+  private opening: Promise<Box> | null = null;
 
   constructor(
     private readonly openAuthBox: () => Promise<Box>,
@@ -59,14 +62,27 @@ export class AuthSession implements SessionStore {
   ) {}
 
   /**
-   * The box, with what other tabs wrote since it last looked (browser only).
-   * A tab may hold the box's lock for as long as it likes: past a short wait
-   * the read goes on with what this tab last read, and the look finishes in
-   * the background, so no request is held hostage to the store.
+   * The box, with what other tabs wrote since it last looked (browser only);
+   * null while it cannot be opened. A tab may hold the box's lock for as long
+   * as it likes: past a short wait the read goes on with what this tab last
+   * read, and the open or the look finishes in the background, so no request
+   * is held hostage to the store.
    */
-  private async freshBox(): Promise<Box> {
+  private async freshBox(): Promise<Box | null> {
     await this.bounded(this.chain, 'an earlier write');
-    const box = await this.authBox();
+    let box = this.box?.isOpen ? this.box : null;
+    if (box === null) {
+      if (this.opening === null) {
+        const opening = this.authBox().finally(() => {
+          if (this.opening === opening) this.opening = null;
+        });
+        this.opening = opening;
+        opening.catch((e: unknown) => log(`Opening the session box failed: ${message(e)}`));
+      }
+      const opening = this.opening;
+      if (!(await this.bounded(opening, "another tab's lock"))) return null;
+      box = await opening;
+    }
     if (this.reloading === null) {
       const reload = box.reload().finally(() => {
         if (this.reloading === reload) this.reloading = null;
@@ -78,10 +94,11 @@ export class AuthSession implements SessionStore {
     return box;
   }
 
-  private async bounded(p: Promise<unknown>, what: string): Promise<void> {
-    if (!(await settlesWithin(p, this.storeWaitMs))) {
-      log(`The session box waits for ${what}; going on with the entries last read.`);
-    }
+  /** Whether `p` settled within the wait (its failure is thrown); logs when it did not. */
+  private async bounded(p: Promise<unknown>, what: string): Promise<boolean> {
+    if (await settlesWithin(p, this.storeWaitMs)) return true;
+    log(`The session box waits for ${what}; going on with the entries last read.`);
+    return false;
   }
 
   private async authBox(): Promise<Box> {
@@ -113,6 +130,7 @@ export class AuthSession implements SessionStore {
   /** The session as a `User`; a non-text entry fails with a type error. */
   async userHive(): Promise<User> {
     const box = await this.freshBox();
+    if (box === null) throw new Error(BUSY);
     const token = text(box, 'token');
     const name = text(box, 'name');
     const avatar = text(box, 'avatar');
@@ -123,6 +141,8 @@ export class AuthSession implements SessionStore {
   /** The plain token for the "Authorization" header, '' when there is none. */
   async readToken(): Promise<string> {
     const box = await this.freshBox();
+    // Nothing read yet: the request goes as a signed-out one rather than wait.
+    if (box === null) return '';
     const stored = box.get('token', '');
     if (typeof stored !== 'string') {
       log('The stored token is not a text; requests go without one.');
