@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { readCuts } from '../src/providers/box/damaged';
+import { cutRecord, readCuts } from '../src/providers/box/damaged';
 import { tempDir } from '../src/providers/box/testing';
 import { runBoxCli } from './lib/box_cli';
 
@@ -139,6 +139,21 @@ describe('repairs', () => {
     // Nothing was cut either: the damage is still there for a later repair.
     expect(readFileSync(file)).toEqual(before);
     expect(existsSync(join(tmp.dir, 'b.lock'))).toBe(false);
+  });
+
+  test('a record torn by a crash reads as torn, and the record of the next repair as intact', () => {
+    const at = new Date('2026-01-02T03:04:05.000Z');
+    const whole = cutRecord(10, new Uint8Array([1, 2, 3, 4, 5, 6]), at);
+    const torn = whole.subarray(0, whole.length - 4);
+    const next = cutRecord(20, new Uint8Array([7, 8]), at);
+    const file = new Uint8Array([...torn, ...next]);
+    expect(readCuts(file)).toEqual([
+      { offset: 10, at: at.toISOString(), bytes: new Uint8Array([1, 2, 3]), torn: true },
+      { offset: 20, at: at.toISOString(), bytes: new Uint8Array([7, 8]) },
+    ]);
+    expect(readCuts(torn)).toEqual([
+      { offset: 10, at: at.toISOString(), bytes: new Uint8Array([1, 2, 3]), torn: true },
+    ]);
   });
 
   test('a damaged file of bare bytes, as older versions wrote it, reads as one cut', () => {

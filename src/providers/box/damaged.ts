@@ -7,8 +7,9 @@
 //
 // <offset> is where the cut bytes began in the box file. The header is ASCII
 // so `head` shows it; the bytes can be read back with `readCuts` (the box
-// tool's dump does). A file written before records existed holds one cut's
-// bare bytes; it reads as one cut whose offset and time are unknown.
+// tool's dump does). A record cut short by a crash is read as torn, up to the
+// next record. A file written before records existed holds one cut's bare
+// bytes; it reads as one cut whose offset and time are unknown.
 
 import { BoxError } from './errors';
 
@@ -18,7 +19,7 @@ export interface Cut {
   /** When the repair cut them (ISO 8601); null when not recorded. */
   at: string | null;
   bytes: Uint8Array;
-  /** The record ended before its bytes did (a repair stopped while writing it). */
+  /** The record is shorter than it says (a repair stopped while writing it). */
   torn?: true;
 }
 
@@ -67,15 +68,38 @@ export function readCuts(file: Uint8Array): Cut[] {
       throw new BoxError(`The damaged file has no cut record at byte ${pos}.`);
     }
     const start = pos + m[0].length;
-    const length = Number(m[2]);
-    const cut: Cut = {
+    const end = start + Number(m[2]);
+    const intact =
+      end < file.length &&
+      file[end] === 0x0a &&
+      (end + 1 === file.length || isHeader(file, end + 1));
+    if (intact) {
+      cuts.push({ offset: Number(m[1]), at: m[3], bytes: file.subarray(start, end) });
+      pos = end + 1;
+      continue;
+    }
+    // A repair stopped while writing this record; a later one may follow it.
+    const next = nextHeader(file, start);
+    cuts.push({
       offset: Number(m[1]),
       at: m[3],
-      bytes: file.subarray(start, start + length),
-    };
-    if (start + length > file.length) cut.torn = true;
-    cuts.push(cut);
-    pos = start + length + 1;
+      bytes: file.subarray(start, Math.min(end, next)),
+      torn: true,
+    });
+    pos = next;
   }
   return cuts;
+}
+
+function isHeader(file: Uint8Array, pos: number): boolean {
+  return headerAt(file, pos) !== null;
+}
+
+/** Where the next record starts after `from`; the file's length when none does. */
+function nextHeader(file: Uint8Array, from: number): number {
+  const first = 0x62; // "b"
+  for (let i = from; i < file.length; i++) {
+    if (file[i] === first && isHeader(file, i)) return i;
+  }
+  return file.length;
 }
