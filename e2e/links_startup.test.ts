@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { open, shot } from './harness';
+import { open, shot, until } from './harness';
 
 test('start-up: the home list is fetched during the splash and answered before the tab bar appears', async () => {
   const s = await open();
@@ -28,6 +28,13 @@ test('start-up: the home list is fetched during the splash and answered before t
     });
     await s.page.goto(s.url);
     await s.page.getByTestId('video-card').first().waitFor({ timeout: 20000 });
+    // The requests' finished events may reach this process after the page has drawn.
+    await until(
+      'the finished events of setting.php and home.php',
+      async () => [answered['/setting.php'], answered['/home.php']],
+      (times) => times.every((t) => t !== undefined),
+      5000,
+    );
     const { tabBarAt, listWithTabBar } = await s.page.evaluate(() => {
       const w = window as unknown as Record<string, number>;
       return { tabBarAt: w.__tabBarAt, listWithTabBar: w.__listWithTabBar };
