@@ -7,13 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { maxAnswerBytes, requestDeadlineMs } from '../src/config';
-import { startServer, type LocalServer } from '../src/rest/testing/local_server';
+import { startServer, waitFor, type LocalServer } from '../src/rest/testing/local_server';
 
 const root = join(__dirname, '..');
 const MB = 1000 * 1000;
 let dir: string;
 let server: LocalServer;
 let answer: (res: ServerResponse) => void;
+let answeredFor = NaN;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'api-limits-'));
@@ -24,7 +25,12 @@ beforeAll(async () => {
       join(dir, 'rss.txt'),
     )}, process.resourceUsage().maxRSS + '\\n'));\n`,
   );
-  server = await startServer((_q, res) => answer(res));
+  server = await startServer((_q, res) => {
+    // How long the tool took to give up, without the start of npm and tsx.
+    const arrived = performance.now();
+    res.on('close', () => (answeredFor = performance.now() - arrived));
+    answer(res);
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -34,6 +40,7 @@ afterAll(async () => {
 interface Run {
   code: number | null;
   stdout: string;
+  /** From the request's arrival to the tool closing the connection. */
   ms: number;
   /** The largest peak resident size of any Node process of the run, in bytes. */
   peakRss: number;
@@ -41,7 +48,7 @@ interface Run {
 
 function fetchSetting(): Promise<Run> {
   rmSync(join(dir, 'rss.txt'), { force: true });
-  const start = performance.now();
+  answeredFor = NaN;
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', '-s', 'api', '--', 'fetchSetting'], {
       cwd: root,
@@ -58,7 +65,11 @@ function fetchSetting(): Promise<Run> {
     child.on('error', reject);
     child.on('close', (code) => {
       const kib = readFileSync(join(dir, 'rss.txt'), 'utf8').trim().split('\n').map(Number);
-      resolve({ code, stdout, ms: performance.now() - start, peakRss: Math.max(...kib) * 1024 });
+      // The server may see the connection close after the process is gone.
+      waitFor(() => !Number.isNaN(answeredFor)).then(
+        () => resolve({ code, stdout, ms: answeredFor, peakRss: Math.max(...kib) * 1024 }),
+        reject,
+      );
     });
   });
 }
@@ -115,8 +126,8 @@ test.each<[string, (res: ServerResponse) => void, string]>([
     console.log(`${name}: ${Math.round(run.ms)} ms, peak RSS ${(run.peakRss / MB).toFixed(0)} MB`);
     expect(run.code).toBe(1);
     expect(JSON.parse(run.stdout)).toEqual({ ok: false, error });
-    // The deadline plus the start of npm and tsx.
-    expect(run.ms).toBeLessThan(requestDeadlineMs + 8000);
+    expect(run.ms).toBeLessThanOrEqual(requestDeadlineMs + 1000);
+    if (serve === drip) expect(run.ms).toBeGreaterThanOrEqual(requestDeadlineMs - 100);
     expect(run.peakRss).toBeLessThan(200 * MB);
   },
   40_000,

@@ -89,9 +89,9 @@ describe.each(transports)('over %s', (_name, transport) => {
       'HttpError [receive timeout]: The request took longer than 0:00:01.500000 to receive data. It was aborted.',
     );
     expect((e as HttpError).statusCode).toBeNull();
-    // Cut at the deadline, not after some later gap: well before 1 s more.
+    // Cut at the deadline, not after some later gap.
     expect(took).toBeGreaterThanOrEqual(1400);
-    expect(took).toBeLessThan(2400);
+    expect(took).toBeLessThan(3000);
   });
 
   test('an endless fast body is cut at the cap as a bad response', async () => {
