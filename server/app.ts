@@ -22,6 +22,7 @@ import {
   type JsonObject,
   MAX_BODY_BYTES,
   readBody,
+  refuseBodyOnRead,
   readJsonObject,
   sendJson,
   sendText,
@@ -261,6 +262,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const path = url.pathname;
     try {
+      refuseBodyOnRead(req);
       if (path.startsWith('/dev/') || path === '/dev') {
         await handleDev(req, res, path, url);
         return;

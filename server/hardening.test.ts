@@ -246,6 +246,14 @@ function rawClient(base: string) {
   };
 }
 
+/** One request written as given; everything the server sent until it closed. */
+async function fetchRaw(base: string, head: string): Promise<string> {
+  const c = rawClient(base);
+  await c.write(head);
+  await c.whenClosed;
+  return c.received;
+}
+
 const statusOf = (raw: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(raw)?.[1]);
 
 describe('request limits', () => {
@@ -320,6 +328,42 @@ describe('request limits', () => {
     await c.whenClosed;
     expect(statusOf(c.received)).toBe(200);
     expect(c.received).toMatch(/keep-alive: timeout=0?\.?\d/i);
+  });
+
+  // File routes used to read such a body to its end (gigabytes on one connection).
+  test.each([
+    ['GET', '/', 'transfer-encoding: chunked'],
+    ['GET', '/site/', 'transfer-encoding: chunked'],
+    ['HEAD', '/index.html', `content-length: ${100 * 1024 * 1024}`],
+    ['GET', '/setting.php', 'transfer-encoding: chunked'],
+  ])('%s %s with an endless body is refused at once', async (method, path, header) => {
+    const c = rawClient(server.url);
+    await c.write(`${method} ${path} HTTP/1.1\r\nHost: x\r\n${header}\r\n\r\n`);
+    const chunk = Buffer.concat([
+      Buffer.from('4000\r\n'),
+      Buffer.alloc(0x4000, 0x20),
+      Buffer.from('\r\n'),
+    ]);
+    // Keep sending until the server answers and stops the connection.
+    while (!c.closed && c.received === '' && c.sent < 256 * 1024 * 1024) {
+      if (!(await c.write(chunk))) break;
+    }
+    await c.whenClosed;
+    expect(statusOf(c.received)).toBe(400);
+    expect(c.received).toMatch(/connection: close/i);
+    if (method === 'GET') {
+      expect(c.received).toContain(`Permintaan ${method} tidak boleh membawa isi`);
+    }
+    // Refused on the head: nothing like the 64 KiB limit was read first.
+    expect(c.sent).toBeLessThan(4 * 1024 * 1024);
+  });
+
+  test('a GET with an empty declared body is served as usual', async () => {
+    const r = await fetchRaw(
+      server.url,
+      'GET /site/ HTTP/1.1\r\nHost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n',
+    );
+    expect(statusOf(r)).toBe(200);
   });
 
   test('a refused method closes the connection instead of reading its body', async () => {

@@ -56,6 +56,27 @@ export const DEFAULT_BODY_LIMITS: BodyLimits = { maxBytes: MAX_BODY_BYTES, timeo
 // never read, so the connection cannot carry another request.
 const CLOSE = { connection: 'close' };
 
+/** Whether the request carries a body at all (chunked, or a length above 0). */
+export function hasBody(req: IncomingMessage): boolean {
+  if (req.headers['transfer-encoding'] !== undefined) return true;
+  const declared = req.headers['content-length'];
+  return declared !== undefined && declared.trim() !== '0';
+}
+
+const BODILESS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * GET, HEAD and OPTIONS carry no body here: one that comes with a body is
+ * refused at once and its connection closed, rather than reading (and
+ * dropping) a body that may never end. Other methods than POST are refused
+ * by their routes, also closing the connection.
+ */
+export function refuseBodyOnRead(req: IncomingMessage): void {
+  if (BODILESS.has(req.method ?? '') && hasBody(req)) {
+    throw new ApiError(400, `Permintaan ${req.method ?? ''} tidak boleh membawa isi`, CLOSE);
+  }
+}
+
 /**
  * Reads the request body, refusing it as soon as it is known to be too large
  * (by its declared length, or by counting while it arrives) or too slow.

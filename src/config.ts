@@ -37,6 +37,17 @@ export const pushTopic: string = envTopic && envTopic.length > 0 ? envTopic : 'n
 
 export const connectTimeoutMs = 5000;
 export const receiveTimeoutMs = 3000;
+/**
+ * The whole request, connect to last byte: an answer that keeps trickling
+ * within the receive timeout is still given up here.
+ */
+export const requestDeadlineMs = 10_000;
+/**
+ * The largest answer body the client takes, counted after decompression: the
+ * largest real answer (a full home page) is some tens of KiB, so this leaves
+ * a wide margin and still stops an endless body or a decompression bomb.
+ */
+export const maxAnswerBytes = 4 * 1024 * 1024;
 
 /** This build's own version number, compared with the backend's announced one. */
 export const appVersion = 6;

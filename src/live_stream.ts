@@ -1,4 +1,4 @@
-import { defaultLiveStreamUrl } from './config';
+import { defaultLiveStreamUrl, maxAnswerBytes, requestDeadlineMs } from './config';
 import { log } from './log';
 
 /** The live playlist of this run: the built-in one, or the one stored at the last run. */
@@ -9,16 +9,57 @@ export function setLiveStreamUrl(url: string): void {
   liveStreamUrl = url;
 }
 
+/** What the preload needs of fetch. */
+export type PreloadFetch = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{
+  body?: {
+    getReader(): {
+      read(): Promise<{ done: boolean; value?: Uint8Array }>;
+      cancel(): Promise<void>;
+    };
+  } | null;
+  text(): Promise<string>;
+}>;
+
 /**
  * Fetches the live playlist once ahead of the player, so the connection is
- * up and the answer cached when the Home tab starts it. Only logged on failure.
+ * up and the answer cached when the Home tab starts it. Only logged on
+ * failure. Like the API client's requests it ends at the total deadline and
+ * reads no more than the answer cap, so an endless answer costs nothing.
  */
-export function preloadLiveStream(fetchImpl: typeof fetch = fetch): void {
-  fetchImpl(liveStreamUrl)
-    .then((res) => res.text())
-    .then(
-      () => undefined,
-      (e: unknown) =>
-        log(`Live playlist not preloaded: ${e instanceof Error ? e.message : String(e)}`),
-    );
+export function preloadLiveStream(fetchImpl: PreloadFetch = (u, i) => fetch(u, i)): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestDeadlineMs);
+  const read = async () => {
+    const res = await fetchImpl(liveStreamUrl, { signal: controller.signal });
+    if (!res.body || typeof res.body.getReader !== 'function') {
+      await res.text();
+      return;
+    }
+    const reader = res.body.getReader();
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      received += value?.length ?? 0;
+      if (received > maxAnswerBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw new Error(`the answer was larger than ${maxAnswerBytes} bytes`);
+      }
+    }
+  };
+  return read().then(
+    () => clearTimeout(timer),
+    (e: unknown) => {
+      clearTimeout(timer);
+      const why = controller.signal.aborted
+        ? `no answer within ${requestDeadlineMs} ms`
+        : e instanceof Error
+          ? e.message
+          : String(e);
+      log(`Live playlist not preloaded: ${why}`);
+    },
+  );
 }

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UserHive, UserHiveAdapter } from '../src/providers/auth';
 import { BoxRefs, utcDate } from '../src/providers/box/binary';
+import { readCuts } from '../src/providers/box/damaged';
 import { boxFileSystem as nodeFileSystem } from '../src/platform/box_fs.node';
 import { BoxStore } from '../src/providers/box/store';
 import { tempDir } from '../src/providers/box/testing';
@@ -126,10 +127,11 @@ test('a flipped byte: get, dump and verify change nothing; a writer keeps the cu
   expect(existsSync(join(tmp.dir, 'b.lock'))).toBe(false);
   // The first writer cuts as the format says, but the bytes stay beside the box.
   expect((await cli('put', tmp.dir, 'b', 'n', '1')).code).toBe(0);
-  expect(readFileSync(file + '.damaged')).toEqual(bytes);
-  const kept = dumpBytes(
-    new Uint8Array(readFileSync(file + '.damaged')).subarray(bytes.readUInt32LE(0)),
-  );
+  const [cut, ...more] = readCuts(new Uint8Array(readFileSync(file + '.damaged')));
+  expect(more).toEqual([]);
+  expect(cut).toMatchObject({ offset: 0 });
+  expect(Buffer.from(cut.bytes)).toEqual(bytes);
+  const kept = dumpBytes(cut.bytes.subarray(bytes.readUInt32LE(0)));
   expect(kept.entries).toEqual([{ key: 'z', type: 4, value: 'second' }]);
 });
 

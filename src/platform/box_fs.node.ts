@@ -2,7 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  constants,
   fdatasyncSync,
+  fstatSync,
   ftruncateSync,
   openSync,
   promises as fsp,
@@ -10,6 +12,7 @@ import {
   writeSync,
 } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import {
   type BoxFile,
   type BoxFileSystem,
@@ -28,6 +31,69 @@ function alive(pid: number): boolean {
     return true;
   } catch (e) {
     return code(e) === 'EPERM';
+  }
+}
+
+// Every box file is opened without following a link and without waiting on
+// a FIFO or a device (O_NONBLOCK), and must then be a regular file.
+const NO_LINK = constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+function notRegular(path: string): Error {
+  return new Error(`${path} is not a regular file.`);
+}
+
+/** `fsp.open` with NO_LINK; anything but a regular file is refused (a link as one). */
+async function openRegular(path: string, flags: number, mode?: number): Promise<FileHandle> {
+  let fh: FileHandle;
+  try {
+    fh = await fsp.open(path, flags | NO_LINK, mode);
+  } catch (e) {
+    if (code(e) === 'ELOOP' || code(e) === 'ENXIO') throw notRegular(path);
+    throw e;
+  }
+  if (!(await fh.stat()).isFile()) {
+    await fh.close();
+    throw notRegular(path);
+  }
+  return fh;
+}
+
+function openRegularSync(path: string, flags: number): number {
+  let fd: number;
+  try {
+    fd = openSync(path, flags | NO_LINK);
+  } catch (e) {
+    if (code(e) === 'ELOOP' || code(e) === 'ENXIO') throw notRegular(path);
+    throw e;
+  }
+  if (!fstatSync(fd).isFile()) {
+    closeSync(fd);
+    throw notRegular(path);
+  }
+  return fd;
+}
+
+/**
+ * The bytes of the regular file at `path`, at most `maxBytes` of them: a
+ * link, a FIFO, a device or a larger file is refused without reading it.
+ */
+export async function readRegularFile(path: string, maxBytes = Infinity): Promise<Uint8Array> {
+  const fh = await openRegular(path, constants.O_RDONLY);
+  try {
+    const { size } = await fh.stat();
+    if (size > maxBytes) {
+      throw new Error(`${path} is ${size} bytes; at most ${maxBytes} are read.`);
+    }
+    const out = new Uint8Array(size);
+    let done = 0;
+    while (done < out.length) {
+      const { bytesRead } = await fh.read(out, done, out.length - done, done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return done === out.length ? out : out.subarray(0, done);
+  } finally {
+    await fh.close();
   }
 }
 
@@ -80,18 +146,35 @@ const held = new Set<string>();
 /** An unreadable lock (older format, or its writer died mid-write) counts as live this long. */
 const FRESH_MS = 10_000;
 
+/** A lock's text; a path that is not a regular file is refused, never waited on. */
 async function readText(path: string): Promise<string | null> {
   try {
-    return await fsp.readFile(path, 'utf8');
+    // A lock is one short line: more than this is no lock of ours.
+    return Buffer.from(await readRegularFile(path, 4096)).toString('utf8');
   } catch (e) {
     if (code(e) === 'ENOENT') return null;
+    if (e instanceof Error && e.message === notRegular(path).message) {
+      throw new Error(`The box lock ${path} is not a regular file; remove it to open the box.`);
+    }
     throw e;
   }
 }
 
+// Temporary names of this process's placements still in progress.
+const placing = new Set<string>();
+
 /** Places `content` at `path` atomically; false when `path` exists. */
 async function place(path: string, content: string): Promise<boolean> {
   const tmp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  placing.add(tmp);
+  try {
+    return await placeVia(tmp, path, content);
+  } finally {
+    placing.delete(tmp);
+  }
+}
+
+async function placeVia(tmp: string, path: string, content: string): Promise<boolean> {
   await fsp.writeFile(tmp, content, { flag: 'wx', mode: 0o600 });
   try {
     await fsp.link(tmp, path);
@@ -105,7 +188,7 @@ async function place(path: string, content: string): Promise<boolean> {
   // No hard links here: an exclusive create, then the owner.
   let fh: FileHandle;
   try {
-    fh = await fsp.open(path, 'wx', 0o600);
+    fh = await fsp.open(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
   } catch (e) {
     if (code(e) === 'EEXIST') return false;
     throw e;
@@ -158,13 +241,53 @@ async function removeStale(path: string, text: string, depth: number): Promise<v
   }
 }
 
+// What a placement killed midway leaves: "<lock>.<pid>.<hex>", and the same
+// beside a guard ("<lock>.stale-<hex>.<pid>.<hex>").
+const TEMP_NAME = /^(?:\.stale-[0-9a-f]+)?\.(\d+)\.[0-9a-f]{12}$/;
+
+/**
+ * Removes the temporary files of placements whose process is gone. Run by a
+ * new owner of the lock, so they never pile up after kills.
+ */
+async function removeStaleTemps(path: string): Promise<void> {
+  const base = basename(path);
+  let names: string[];
+  try {
+    names = await fsp.readdir(dirname(path));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(base)) continue;
+    const m = TEMP_NAME.exec(name.slice(base.length));
+    if (!m) continue;
+    const pid = Number(m[1]);
+    const full = join(dirname(path), name);
+    const gone = pid === process.pid ? !placing.has(full) : !alive(pid);
+    if (gone) await fsp.rm(full, { force: true }).catch(() => {});
+  }
+}
+
+/** Refuses a lock path that is a link, a FIFO, a device or a folder. */
+async function refuseOddLock(path: string): Promise<void> {
+  const st = await fsp.lstat(path).catch((e: unknown) => {
+    if (code(e) === 'ENOENT') return null;
+    throw e;
+  });
+  if (st !== null && !st.isFile()) {
+    throw new Error(`The box lock ${path} is not a regular file; remove it to open the box.`);
+  }
+}
+
 async function lock(path: string): Promise<FileLock> {
   const mine = `${process.pid}:${randomBytes(8).toString('hex')}`;
   let owner: number | 'unknown' = 'unknown';
+  await refuseOddLock(path);
   // Known before it is placed, so an opener in this process never sees it as stale.
   held.add(mine);
   for (let attempt = 0; attempt < 8; attempt++) {
     if (await place(path, mine)) {
+      await removeStaleTemps(path);
       let released = false;
       return {
         async release() {
@@ -179,7 +302,13 @@ async function lock(path: string): Promise<FileLock> {
         },
       };
     }
-    const text = await readText(path);
+    let text: string | null;
+    try {
+      text = await readText(path);
+    } catch (e) {
+      held.delete(mine);
+      throw e;
+    }
     if (text === null) continue;
     const live = await liveOwner(path, text);
     if (live !== null) {
@@ -207,25 +336,13 @@ export const boxFileSystem: BoxFsPort['boxFileSystem'] = {
       throw e;
     }
   },
-  async readAll(path) {
-    const fh = await fsp.open(path, 'r');
-    try {
-      const st = await fh.stat();
-      if (!st.isFile()) throw new Error(`${path} is not a regular file.`);
-      const out = new Uint8Array(st.size);
-      let done = 0;
-      while (done < out.length) {
-        const { bytesRead } = await fh.read(out, done, out.length - done, done);
-        if (bytesRead === 0) break;
-        done += bytesRead;
-      }
-      return done === out.length ? out : out.subarray(0, done);
-    } finally {
-      await fh.close();
-    }
-  },
+  readAll: (path) => readRegularFile(path),
   async create(path, bytes) {
-    const fh = await fsp.open(path, 'w', 0o600);
+    const fh = await openRegular(
+      path,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
+      0o600,
+    );
     try {
       if (bytes && bytes.length > 0) {
         await fh.writeFile(bytes);
@@ -236,7 +353,7 @@ export const boxFileSystem: BoxFsPort['boxFileSystem'] = {
     }
   },
   async open(path) {
-    return new NodeBoxFile(openSync(path, 'r+'));
+    return new NodeBoxFile(openRegularSync(path, constants.O_RDWR));
   },
   async rename(from, to) {
     await fsp.rename(from, to);

@@ -16,6 +16,27 @@ function message(e: unknown): string {
 }
 
 /**
+ * How long a read waits for the store (another tab's lock, a write issued
+ * before it) before it goes on with the entries this tab last read.
+ */
+export const STORE_WAIT_MS = 1000;
+
+const BUSY = 'The session box is held by another tab; it could not be read yet.';
+
+/** True when `p` settles within `ms` (its failure is thrown), false when it does not. */
+async function settlesWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([p.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The session kept in box "auth": five entries, the token sealed at rest.
  * Writers issue their puts without waiting, so later reads see them at once;
  * the five go out in one append, and a write that fails rejects (logged,
@@ -30,17 +51,54 @@ export class AuthSession implements SessionStore {
   private deferred = 0;
   private lastSealed = '';
   private lastPlain = '';
+  // One look at the other tabs' writes at a time, however many reads wait for it.
+  private reloading: Promise<void> | null = null;
+  private opening: Promise<Box> | null = null;
 
   constructor(
     private readonly openAuthBox: () => Promise<Box>,
     private readonly keys: KeyStore,
+    private readonly storeWaitMs = STORE_WAIT_MS,
   ) {}
 
-  /** The box, with what other tabs wrote since it last looked (browser only). */
-  private async freshBox(): Promise<Box> {
-    const box = await this.authBox();
-    await box.reload();
+  /**
+   * The box, with what other tabs wrote since it last looked (browser only);
+   * null while it cannot be opened. A tab may hold the box's lock for as long
+   * as it likes: past a short wait the read goes on with what this tab last
+   * read, and the open or the look finishes in the background, so no request
+   * is held hostage to the store.
+   */
+  private async freshBox(): Promise<Box | null> {
+    await this.bounded(this.chain, 'an earlier write');
+    let box = this.box?.isOpen ? this.box : null;
+    if (box === null) {
+      if (this.opening === null) {
+        const opening = this.authBox().finally(() => {
+          if (this.opening === opening) this.opening = null;
+        });
+        this.opening = opening;
+        opening.catch((e: unknown) => log(`Opening the session box failed: ${message(e)}`));
+      }
+      const opening = this.opening;
+      if (!(await this.bounded(opening, "another tab's lock"))) return null;
+      box = await opening;
+    }
+    if (this.reloading === null) {
+      const reload = box.reload().finally(() => {
+        if (this.reloading === reload) this.reloading = null;
+      });
+      this.reloading = reload;
+      reload.catch((e: unknown) => log(`Reading the session box again failed: ${message(e)}`));
+    }
+    await this.bounded(this.reloading, "another tab's lock");
     return box;
+  }
+
+  /** Whether `p` settled within the wait (its failure is thrown); logs when it did not. */
+  private async bounded(p: Promise<unknown>, what: string): Promise<boolean> {
+    if (await settlesWithin(p, this.storeWaitMs)) return true;
+    log(`The session box waits for ${what}; going on with the entries last read.`);
+    return false;
   }
 
   private async authBox(): Promise<Box> {
@@ -71,8 +129,8 @@ export class AuthSession implements SessionStore {
 
   /** The session as a `User`; a non-text entry fails with a type error. */
   async userHive(): Promise<User> {
-    await this.chain;
     const box = await this.freshBox();
+    if (box === null) throw new Error(BUSY);
     const token = text(box, 'token');
     const name = text(box, 'name');
     const avatar = text(box, 'avatar');
@@ -82,8 +140,9 @@ export class AuthSession implements SessionStore {
 
   /** The plain token for the "Authorization" header, '' when there is none. */
   async readToken(): Promise<string> {
-    await this.chain;
     const box = await this.freshBox();
+    // Nothing read yet: the request goes as a signed-out one rather than wait.
+    if (box === null) return '';
     const stored = box.get('token', '');
     if (typeof stored !== 'string') {
       log('The stored token is not a text; requests go without one.');

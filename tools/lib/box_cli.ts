@@ -1,9 +1,9 @@
-import { promises as fsp } from 'node:fs';
 import { UserHiveAdapter } from '../../src/providers/auth';
 import { BoxRefs, type BoxKey, isUtcDate, TypeRegistry } from '../../src/providers/box/binary';
-import { type Box, compareKeys } from '../../src/providers/box/box';
+import { type Box, compareKeys, MAX_BOX_BYTES } from '../../src/providers/box/box';
+import { isCutFile, readCuts } from '../../src/providers/box/damaged';
 import { indexFrames, KeyIndex } from '../../src/providers/box/frame_index';
-import { boxFileSystem as nodeFileSystem } from '../../src/platform/box_fs.node';
+import { boxFileSystem as nodeFileSystem, readRegularFile } from '../../src/platform/box_fs.node';
 import { BoxStore } from '../../src/providers/box/store';
 
 // The box inspector: reads and changes box files with the store's own code.
@@ -116,14 +116,38 @@ export function parseKey(arg: string): BoxKey {
   throw new UsageError(`Not a key: ${arg} (an integer from 0 to 4294967295 or a text).`);
 }
 
+/** A file named on the command line, opened as the store opens a box file. */
 async function readFileArg(path: string | undefined): Promise<Uint8Array> {
   if (!path) throw new UsageError(USAGE);
+  const info = await nodeFileSystem.info(path).catch(() => null);
+  if (info?.kind === 'other') {
+    throw new UsageError(
+      `Cannot read ${path}: it is not a regular file (a link, a FIFO, a device or a folder).`,
+    );
+  }
+  if (info?.kind === 'file' && info.size > MAX_BOX_BYTES) {
+    throw new UsageError(
+      `Cannot read ${path}: it is ${info.size} bytes; a box may hold at most ${MAX_BOX_BYTES}.`,
+    );
+  }
   try {
-    const b = await fsp.readFile(path);
-    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    return await readRegularFile(path, MAX_BOX_BYTES);
   } catch (e) {
     throw new UsageError(`Cannot read ${path}: ${(e as Error).message}`);
   }
+}
+
+/** A damaged file's cuts, each with the frames it still holds. */
+function dumpCuts(bytes: Uint8Array) {
+  return {
+    cuts: readCuts(bytes).map((c) => ({
+      offset: c.offset,
+      at: c.at,
+      bytes: c.bytes.length,
+      ...(c.torn ? { torn: true } : {}),
+      frames: dumpBytes(c.bytes),
+    })),
+  };
 }
 
 async function withBox(
@@ -149,12 +173,19 @@ async function run(args: string[], io: Io): Promise<number> {
   switch (command) {
     case 'dump': {
       if (rest.length !== 1) throw new UsageError(USAGE);
-      io.out(JSON.stringify(dumpBytes(await readFileArg(rest[0]))));
+      const bytes = await readFileArg(rest[0]);
+      io.out(JSON.stringify(isCutFile(bytes) ? dumpCuts(bytes) : dumpBytes(bytes)));
       return 0;
     }
     case 'verify': {
       if (rest.length !== 1) throw new UsageError(USAGE);
-      const d = dumpBytes(await readFileArg(rest[0]));
+      const bytes = await readFileArg(rest[0]);
+      if (isCutFile(bytes)) {
+        const cuts = readCuts(bytes);
+        io.out(`${rest[0]} holds ${cuts.length} cut(s) of a repaired box, not a box; see dump.`);
+        return 1;
+      }
+      const d = dumpBytes(bytes);
       if (d.damagedAt === null && d.undecodable === 0 && d.orphans === 0) {
         io.out(`OK: all ${d.fileBytes} bytes are accepted frames.`);
         return 0;

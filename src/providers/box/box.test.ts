@@ -18,6 +18,7 @@ import { writeFrame } from './frame';
 import type { BoxFileSystem } from '../../platform/box_fs.types';
 import { boxFileSystem as nodeFileSystem } from '../../platform/box_fs.node';
 import { BoxStore } from './store';
+import { readCuts } from './damaged';
 import { faultyFileSystem, sharedFileSystem, tempDir } from './testing';
 
 let tmp: ReturnType<typeof tempDir>;
@@ -322,9 +323,9 @@ describe('recovery', () => {
       expect(lines).toEqual(['Recovering corrupted box.']);
       expect(box.entries()).toEqual([['ok', 'kept']]);
       expect(statSync(file()).size).toBe(good.length);
-      expect(new Uint8Array(readFileSync(file() + '.damaged'))).toEqual(
-        bytes.subarray(good.length),
-      );
+      expect(readCuts(new Uint8Array(readFileSync(file() + '.damaged')))).toEqual([
+        { offset: good.length, at: expect.any(String), bytes: bytes.subarray(good.length) },
+      ]);
       expect(existsSync(file() + 'c')).toBe(false);
     },
   );

@@ -1,5 +1,6 @@
 import { log } from '../../log';
 import { BinaryReader, BinaryWriter, type BoxKey, type TypeRegistry } from './binary';
+import { cutRecord } from './damaged';
 import { BoxError } from './errors';
 import { writeFrame } from './frame';
 import { type Entry, indexFrames, KeyIndex } from './frame_index';
@@ -714,8 +715,27 @@ async function cutTail(
   bytes: Uint8Array,
   keep: number,
 ): Promise<void> {
-  await fs.create(paths.damaged, bytes.subarray(keep));
+  await keepCut(fs, paths.damaged, cutRecord(keep, bytes.subarray(keep)));
   await fs.create(paths.compaction, bytes.subarray(0, keep));
   await fs.rename(paths.compaction, paths.data);
   if (fs.syncDir) await fs.syncDir(paths.dir);
+}
+
+/** Appends a cut's record to the damaged file, which must be a regular file (no link). */
+async function keepCut(fs: BoxFileSystem, path: string, record: Uint8Array): Promise<void> {
+  const info = await fs.info(path);
+  if (info.kind === 'other') {
+    throw new BoxError(`The box file ${path} is not a regular file; the cut bytes were not kept.`);
+  }
+  if (info.kind === 'missing') {
+    await fs.create(path, record);
+    return;
+  }
+  const file = await fs.open(path);
+  try {
+    await file.write(info.size, record);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
 }

@@ -3,7 +3,8 @@
 // hooks onRequest, onResponse, onError (called in the order they were added).
 
 import { JsonFormatError } from '../../model/json';
-import { HttpError, TransportFailure } from './errors';
+import { maxAnswerBytes, requestDeadlineMs } from '../../config';
+import { AnswerTooLarge, HttpError, TransportFailure } from './errors';
 import { decodeJson, isJsonContentType } from './json_decode';
 import { defaultTransport, type Transport } from './transport';
 import { utf8Length } from '../../utils/utf8';
@@ -14,6 +15,10 @@ export interface BaseOptions {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly maxRedirects?: number;
+  /** The whole request must end within it; defaults to the app's setting. */
+  readonly deadlineMs?: number;
+  /** The largest answer body taken (decompressed); defaults to the app's setting. */
+  readonly maxAnswerBytes?: number;
   /** Defaults to the process-wide transport (fetch in the app). */
   readonly transport?: Transport;
 }
@@ -118,6 +123,8 @@ export class HttpClient {
         connectTimeoutMs,
         receiveTimeoutMs,
         maxRedirects: this.options.maxRedirects ?? 5,
+        deadlineMs: this.options.deadlineMs ?? requestDeadlineMs,
+        maxAnswerBytes: this.options.maxAnswerBytes ?? maxAnswerBytes,
       });
     } catch (e) {
       throw this.failed(request, toHttpError(e, path, connectTimeoutMs, receiveTimeoutMs));
@@ -161,6 +168,7 @@ function toHttpError(
   connectTimeoutMs: number,
   receiveTimeoutMs: number,
 ): HttpError {
+  if (e instanceof AnswerTooLarge) return HttpError.answerTooLarge(path, e.status, e.maxBytes);
   if (e instanceof TransportFailure) {
     switch (e.kind) {
       case 'connection timeout':

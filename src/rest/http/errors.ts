@@ -68,6 +68,16 @@ export class HttpError extends Error {
     });
   }
 
+  /** An answer cut off at the size cap: a bad response, whatever its status code. */
+  static answerTooLarge(path: string, statusCode: number, maxBytes: number): HttpError {
+    return new HttpError({
+      kind: 'bad response',
+      path,
+      statusCode,
+      message: `The answer was larger than ${maxBytes} bytes. It was aborted.`,
+    });
+  }
+
   static badResponse(path: string, statusCode: number): HttpError {
     return new HttpError({
       kind: 'bad response',
@@ -89,5 +99,16 @@ export class TransportFailure extends Error {
     readonly timeoutMs?: number,
   ) {
     super(message, cause === undefined ? undefined : { cause });
+  }
+}
+
+/** An answer whose body passed the size cap; the rest of it was not read. */
+export class AnswerTooLarge extends Error {
+  override readonly name = 'AnswerTooLarge';
+  constructor(
+    readonly status: number,
+    readonly maxBytes: number,
+  ) {
+    super(`The answer was larger than ${maxBytes} bytes`);
   }
 }

@@ -2,15 +2,19 @@
 // the connection open, so it tells a connect timeout (5 s to open the
 // connection, TLS included) from a receive timeout (the status line within 3 s
 // of the request being sent, then no gap of 3 s between any two chunks of the
-// body). Never imported by the app.
+// body). The whole request, redirects included, ends within its deadline, and
+// a body past the size cap (after decompression, which it does as fetch does)
+// is cut off. Never imported by the app.
 
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { TransportFailure } from './errors';
+import zlib from 'node:zlib';
+import { AnswerTooLarge, TransportFailure } from './errors';
 import { createWorkerDecoder, setOffThreadJsonDecoder, type WorkerReply } from './json_decode';
 import {
+  declaredTooLarge,
   isTimeoutMessage,
   setDefaultTransport,
   type Transport,
@@ -41,12 +45,31 @@ export const nodeTransport: Transport = async (request) => {
     headers: { ...request.headers },
     body: request.body,
   };
+  const deadline =
+    request.deadlineMs === undefined ? Infinity : performance.now() + request.deadlineMs;
   for (let redirects = 0; ; redirects++) {
-    const { response, location } = await exchange(hop, request);
+    const { response, location } = await exchange(hop, request, deadline);
     if (location === null || redirects >= request.maxRedirects) return response;
     hop = nextHop(hop, response.status, location);
   }
 };
+
+/** The decoder fetch would put behind this content encoding; null for none. */
+function decoderFor(
+  encoding: string | undefined,
+): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
+  switch (encoding?.trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.createGunzip({ finishFlush: zlib.constants.Z_SYNC_FLUSH });
+    case 'deflate':
+      return zlib.createInflate();
+    case 'br':
+      return zlib.createBrotliDecompress();
+    default:
+      return null;
+  }
+}
 
 /** Where a redirect leads, with the same rules as fetch. */
 function nextHop(prev: Hop, status: number, location: string): Hop {
@@ -74,6 +97,7 @@ function nextHop(prev: Hop, status: number, location: string): Hop {
 function exchange(
   hop: Hop,
   opts: TransportRequest,
+  deadline: number,
 ): Promise<{ response: TransportResponse; location: string | null }> {
   return new Promise((resolve, reject) => {
     const secure = hop.url.protocol === 'https:';
@@ -86,16 +110,20 @@ function exchange(
     let sent = false;
     let connectTimer: ReturnType<typeof setTimeout> | undefined;
     let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+    let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+    let decoder: zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null = null;
 
     const clearTimers = () => {
       clearTimeout(connectTimer);
       clearTimeout(receiveTimer);
+      clearTimeout(deadlineTimer);
     };
-    const fail = (failure: TransportFailure) => {
+    const fail = (failure: TransportFailure | AnswerTooLarge) => {
       if (settled) return;
       settled = true;
       clearTimers();
       req.destroy();
+      decoder?.destroy();
       reject(failure);
     };
     const done = (response: TransportResponse, location: string | null) => {
@@ -132,6 +160,18 @@ function exchange(
       () => fail(new TransportFailure('connection timeout', 'not connected in time')),
       opts.connectTimeoutMs,
     );
+    if (deadline !== Infinity) {
+      const deadlineMs = opts.deadlineMs;
+      deadlineTimer = setTimeout(
+        () =>
+          fail(
+            connected
+              ? new TransportFailure('receive timeout', 'deadline passed', undefined, deadlineMs)
+              : new TransportFailure('connection timeout', 'not connected in time'),
+          ),
+        Math.max(0, deadline - performance.now()),
+      );
+    }
 
     req.on('socket', (socket: Socket) => {
       if (req.reusedSocket || (!socket.connecting && !secure)) {
@@ -158,14 +198,43 @@ function exchange(
         if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
       }
       const location = redirectCodes.has(status) ? (headers.location ?? null) : null;
+      const max = opts.maxAnswerBytes;
+      if (declaredTooLarge(headers, max)) {
+        fail(new AnswerTooLarge(status, max ?? 0));
+        return;
+      }
       const chunks: Buffer[] = [];
+      let received = 0;
+      const take = (chunk: Buffer) => {
+        received += chunk.length;
+        if (max !== undefined && received > max) fail(new AnswerTooLarge(status, max));
+        else chunks.push(chunk);
+      };
+      const finish = () =>
+        done({ status, headers, body: Buffer.concat(chunks).toString('utf8') }, location);
+      decoder = decoderFor(headers['content-encoding']);
+      if (decoder !== null) {
+        decoder.on('data', take);
+        decoder.on('end', finish);
+        decoder.on('error', (e) =>
+          fail(
+            new TransportFailure(
+              'connection error',
+              `The answer could not be decompressed: ${e.message}`,
+              e,
+            ),
+          ),
+        );
+      }
       armReceiveTimer();
       res.on('data', (chunk: Buffer) => {
         armReceiveTimer();
-        chunks.push(chunk);
+        if (decoder !== null) decoder.write(chunk);
+        else take(chunk);
       });
       res.on('end', () => {
-        done({ status, headers, body: Buffer.concat(chunks).toString('utf8') }, location);
+        if (decoder !== null) decoder.end();
+        else finish();
       });
       res.on('aborted', () =>
         fail(new TransportFailure('connection error', 'The answer was cut off')),

@@ -5,8 +5,11 @@
 //
 // The receive timeout is a gap between bytes: the answer must start within it
 // of the request being sent, and each further chunk within it of the last.
+// On top of it the whole request has a deadline, and the answer a size cap
+// (counted after decompression), so a body that trickles or never ends is
+// given up.
 
-import { TransportFailure } from './errors';
+import { AnswerTooLarge, TransportFailure } from './errors';
 import { platformFetch } from './platform_fetch';
 
 export interface TransportRequest {
@@ -18,6 +21,10 @@ export interface TransportRequest {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly maxRedirects: number;
+  /** The whole request, first byte out to last byte in; absent: no limit. */
+  readonly deadlineMs?: number;
+  /** Most bytes of body the answer may have (decompressed); absent: no limit. */
+  readonly maxAnswerBytes?: number;
 }
 
 export interface TransportResponse {
@@ -43,6 +50,19 @@ export function socketMessage(e: unknown): string {
 /** A failure while opening the connection counts as a connect timeout when it says so. */
 export function isTimeoutMessage(message: string, code?: unknown): boolean {
   return code === 'ETIMEDOUT' || /timed out/i.test(message);
+}
+
+/** A declared length over the cap is refused before any of the body is read. */
+export function declaredTooLarge(
+  headers: Readonly<Record<string, string>>,
+  maxBytes: number | undefined,
+): boolean {
+  if (maxBytes === undefined) return false;
+  // Only an identity body's length says how big the decoded answer is.
+  const encoding = headers['content-encoding'];
+  if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return false;
+  const length = Number(headers['content-length']);
+  return Number.isFinite(length) && length > maxBytes;
 }
 
 /** What the transport needs of a fetch implementation's answer. */
@@ -75,9 +95,11 @@ export type FetchLike = (
  * "connected", so until the status line arrives one deadline covers connect
  * and receive together; running out of it is a receive timeout that names the
  * whole deadline. Where the body streams, every chunk must follow the status
- * line or the previous chunk within the receive timeout, so a slow answer that
- * keeps moving is never cut off. Where it does not stream, the same deadline
- * covers the body too. Redirects follow the platform's own rules and limit.
+ * line or the previous chunk within the receive timeout, and the whole
+ * request must end within its deadline; chunks past the size cap end it as
+ * too large. Where the body does not stream, the first deadline and the total
+ * one cover the body too, and the cap is checked once it is in. Redirects
+ * follow the platform's own rules and limit.
  */
 export function fetchTransportOver(fetchImpl: FetchLike): Transport {
   return async (request) => {
@@ -85,6 +107,7 @@ export function fetchTransportOver(fetchImpl: FetchLike): Transport {
     // The deadline that ran out, in ms.
     const ran: { out: number | null } = { out: null };
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let total: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -92,6 +115,13 @@ export function fetchTransportOver(fetchImpl: FetchLike): Transport {
         controller.abort();
       }, ms);
     };
+    const { deadlineMs, maxAnswerBytes } = request;
+    if (deadlineMs !== undefined) {
+      total = setTimeout(() => {
+        ran.out = deadlineMs;
+        controller.abort();
+      }, deadlineMs);
+    }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
       // fetch computes the length itself and refuses to be told.
@@ -110,23 +140,36 @@ export function fetchTransportOver(fetchImpl: FetchLike): Transport {
       res.headers.forEach((value, name) => {
         out[name.toLowerCase()] = value;
       });
+      const tooLarge = () => {
+        controller.abort();
+        return new AnswerTooLarge(res.status, maxAnswerBytes ?? 0);
+      };
+      if (declaredTooLarge(out, maxAnswerBytes)) throw tooLarge();
       const stream = res.body && typeof res.body.getReader === 'function' ? res.body : null;
       let body: string;
       if (stream === null) {
         body = await res.text();
+        if (ran.out !== null) throw new Error('deadline passed');
+        // Never more UTF-16 units than UTF-8 bytes, so this never refuses a body within the cap.
+        if (maxAnswerBytes !== undefined && body.length > maxAnswerBytes) throw tooLarge();
       } else {
         const reader = stream.getReader();
         const onAbort = () => void reader.cancel().catch(() => undefined);
         controller.signal.addEventListener('abort', onAbort);
         const decoder = new TextDecoder();
         const parts: string[] = [];
+        let received = 0;
         arm(request.receiveTimeoutMs);
         for (;;) {
           const { done, value } = await reader.read();
           if (ran.out !== null) throw new Error('deadline passed');
           if (done) break;
           arm(request.receiveTimeoutMs);
-          if (value) parts.push(decoder.decode(value, { stream: true }));
+          if (value) {
+            received += value.length;
+            if (maxAnswerBytes !== undefined && received > maxAnswerBytes) throw tooLarge();
+            parts.push(decoder.decode(value, { stream: true }));
+          }
         }
         parts.push(decoder.decode());
         controller.signal.removeEventListener('abort', onAbort);
@@ -134,6 +177,7 @@ export function fetchTransportOver(fetchImpl: FetchLike): Transport {
       }
       return { status: res.status, headers: out, body };
     } catch (e) {
+      if (e instanceof AnswerTooLarge) throw e;
       if (ran.out !== null) {
         throw new TransportFailure('receive timeout', 'deadline passed', e, ran.out);
       }
@@ -142,6 +186,7 @@ export function fetchTransportOver(fetchImpl: FetchLike): Transport {
       throw new TransportFailure('connection error', message, e);
     } finally {
       clearTimeout(timer);
+      clearTimeout(total);
     }
   };
 }
