@@ -4,7 +4,7 @@ import { JsonFormatError } from '../model/json';
 import { setSessionStore, type SessionStore, type SignedInUser } from '../providers/session';
 import { DioClient, UnexpectedStatusError } from './dio_client';
 import { tokenMask } from './dio_log';
-import { errorText } from './error_text';
+import { errorText, refusalStatus, RefusedAnswerError } from './error_text';
 import { HttpError } from './http/errors';
 import { installNodeHttp } from './http/node_transport';
 import { setDefaultTransport } from './http/transport';
@@ -236,6 +236,20 @@ describe('failures', () => {
     expect(
       logLines.lines.some((l) => l.includes('Kesalahan') && !text.startsWith('Kesalahan')),
     ).toBe(false);
+  });
+
+  test('a 200 answer whose envelope refuses and brings no data names its status', async () => {
+    answer = (_q, res) =>
+      sendJson(res, 200, { status: 404, message: 'Video tidak ditemukan', data: null });
+    const err = await rejection(dio().fetchVideo('99999'));
+    expect(err).toBeInstanceOf(RefusedAnswerError);
+    expect(err).toBeInstanceOf(JsonFormatError);
+    expect(refusalStatus(err)).toBe(404);
+    // An accepted envelope with a bad body stays a plain malformed answer.
+    answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: null });
+    const plain = await rejection(dio().fetchVideo('1'));
+    expect(plain).not.toBeInstanceOf(RefusedAnswerError);
+    expect(refusalStatus(plain)).toBeNull();
   });
 
   test('a refused connection is a connection error, logged with "null"', async () => {

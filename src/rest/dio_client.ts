@@ -15,7 +15,7 @@ import { VideoDetailModel } from '../model/video_detail_model';
 import { sessionStore } from '../providers/session';
 import { messageOf } from '../utils/message_of';
 import { Logging } from './dio_log';
-import { UnexpectedStatusError } from './error_text';
+import { RefusedAnswerError, UnexpectedStatusError } from './error_text';
 import { HttpClient, type JsonBody } from './http/client';
 import type { Transport } from './http/transport';
 
@@ -67,7 +67,12 @@ export class DioClient {
     const token = await sessionStore().readToken();
     const res = await this.http.post(path, { headers: { Authorization: token }, body });
     if (res.statusCode !== 200) throw new UnexpectedStatusError(res.statusCode);
-    return parse(answerObject(res.data));
+    const answer = answerObject(res.data);
+    try {
+      return parse(answer);
+    } catch (e) {
+      throw refusedOr(e, answer);
+    }
   }
 
   async fetchSetting(): Promise<SettingsModel> {
@@ -132,6 +137,13 @@ function answerObject(data: unknown): JsonObject {
     throw new JsonFormatError(`The answer is not a JSON object: found ${found}`);
   }
   return data;
+}
+
+/** A model's rejection of an envelope that refuses ("status" not 200) says so. */
+function refusedOr(e: unknown, answer: JsonObject): unknown {
+  const status = answer.status;
+  if (!(e instanceof JsonFormatError) || typeof status !== 'number' || status === 200) return e;
+  return new RefusedAnswerError(e.message, status);
 }
 
 function wirePage(page: number): number {

@@ -5,6 +5,7 @@ import { atom, useAtom } from 'jotai';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { log } from '../../log';
+import { problemOf } from '../../rest/error_text';
 import {
   choosePlayer,
   countLabel,
@@ -31,7 +32,7 @@ import {
   toggleButton,
   type A11yProps,
 } from '../../widget/a11y';
-import { ErrorText } from '../../widget/error_text';
+import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
@@ -129,7 +130,16 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   if (query.status === 'pending') {
     body = <LoadingWidget />;
   } else if (query.status === 'error') {
-    body = <ErrorText error={query.error} prefix="Error: " look="plain" testID="video-error" />;
+    body = (
+      <FailureView
+        error={query.error}
+        prefix="Error: "
+        message={problemOf(query.error) === 'gone' ? 'Video tidak ditemukan.' : undefined}
+        onRetry={() => void query.refetch()}
+        retrying={query.isFetching}
+        testID="video-error"
+      />
+    );
   } else {
     body = (
       <DataView
