@@ -18,6 +18,8 @@ import { startupSteps } from './startup_steps';
 import { untilForeground } from './startup_headless';
 import { primaryGreen } from './utils/colors';
 import { log } from './log';
+// Installs the handler of a session the backend refuses.
+import './screen/session_end';
 
 export { navigatorKey, liveStreamUrl };
 
