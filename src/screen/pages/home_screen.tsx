@@ -1,12 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -20,6 +13,7 @@ import { liveStreamUrl } from '../../live_stream';
 import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { RefreshControl } from '../../widget/refresh_control';
 import { FailureView } from '../../widget/failure_view';
 import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
