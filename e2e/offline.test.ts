@@ -79,6 +79,28 @@ test('offline start: the last Home and channels under "Kamu sedang offline"; the
   }
 });
 
+test('the backend out of reach at start while the network is there: the app finds it again by itself', async () => {
+  const s = await open({ touch: true });
+  try {
+    await s.page.goto(s.url);
+    await s.page.getByTestId('home-sections').waitFor({ timeout: 20000 });
+    await keptOnDisk(s, '"catName"');
+    const restore = await cutBackend(s);
+    await s.page.goto(s.url);
+    const notice = s.page.getByTestId('offline-notice');
+    await notice.waitFor({ timeout: 20000 });
+    await s.page.getByTestId('home-sections').waitFor();
+    const before = (await requestsTo(s, '/home.php')).length;
+    await restore();
+    // No network event comes: the kept Home is asked again a few seconds later.
+    await notice.waitFor({ state: 'detached', timeout: 20000 });
+    assert.ok((await requestsTo(s, '/home.php')).length > before, 'Home asked again');
+    await s.page.getByTestId('home-sections').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
 test('offline start: an update the backend announced earlier still stops the app', async () => {
   const s = await open({ touch: true });
   try {

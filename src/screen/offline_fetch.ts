@@ -24,6 +24,11 @@ export function servedKeys(): OfflineKey[] {
   return [...served];
 }
 
+/** Whether the platform last said the network is there. */
+export function isNetworkOnline(): boolean {
+  return networkOnline;
+}
+
 /** The platform's network state; resolves whether the network just came back. */
 export function setNetworkOnline(online: boolean): boolean {
   const back = online && !networkOnline;

@@ -8,7 +8,7 @@ import { watchNetwork } from '../platform/network';
 import { cellStore, queryClient } from '../query_client';
 import { chipBackground, textSecondary } from '../utils/colors';
 import { AppText } from '../widget/app_text';
-import { offlineProvider, servedKeys, setNetworkOnline } from './offline_fetch';
+import { isNetworkOnline, offlineProvider, servedKeys, setNetworkOnline } from './offline_fetch';
 import { channelKeys } from './pages/channel_cells';
 import { homeKeys } from './pages/home_cells';
 import { settingKeys } from './splash_cells';
@@ -23,7 +23,7 @@ const cellKeys: Record<OfflineKey, readonly unknown[]> = {
 
 /** Every cell showing a kept copy, and every failed cell, is asked again. */
 export function refreshAfterReconnect(): Promise<void> {
-  log('Network back: refreshing.');
+  log('Asking the backend again for what failed or came from the kept copy.');
   const kept = servedKeys().map((key) =>
     queryClient.invalidateQueries({ queryKey: cellKeys[key], refetchType: 'all' }),
   );
@@ -38,12 +38,46 @@ export function refreshAfterReconnect(): Promise<void> {
 
 let watching = false;
 
+/** First and longest wait before a kept copy is asked again while the network is there. */
+export const probeFirstMs = 5000;
+export const probeMaxMs = 60000;
+
+/**
+ * The network is there but the backend was not reached: the cells showing a
+ * kept copy are asked again after 5 s, then twice as long each time, up to a
+ * minute, until one answers. Without a network only its return asks again.
+ */
+function probeWhileUnreached(): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let wait = probeFirstMs;
+  const plan = () => {
+    const needed = servedKeys().length > 0 && isNetworkOnline();
+    if (!needed) {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      wait = probeFirstMs;
+      return;
+    }
+    if (timer !== null) return;
+    timer = setTimeout(() => {
+      timer = null;
+      wait = Math.min(probeMaxMs, wait * 2);
+      void refreshAfterReconnect().then(plan);
+    }, wait);
+  };
+  cellStore.sub(offlineProvider, plan);
+  plan();
+  return plan;
+}
+
 /** Follows the platform's network state for the life of the process. */
 export function watchConnectivity(): void {
   if (watching) return;
   watching = true;
+  const plan = probeWhileUnreached();
   watchNetwork((online) => {
     if (setNetworkOnline(online)) void refreshAfterReconnect();
+    plan();
   });
 }
 
