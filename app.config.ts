@@ -66,6 +66,9 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The network watch needs only whether a network reaches anything, never
+      // the Wi-Fi's name; NetInfo checks this permission before asking for it.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     // The launcher activity's VIEW filter for the "nuvarotv" scheme comes from
     // `scheme` above; this adds the website's https app links.

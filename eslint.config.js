@@ -38,6 +38,7 @@ const portLibraries = [
   'expo-web-browser',
   'expo-file-system',
   'hls.js',
+  '@react-native-community/netinfo',
 ];
 const portMessage = 'Library imports stay behind their port in src/platform.';
 

@@ -33,7 +33,12 @@ export interface Session {
 }
 
 export async function open(
-  options: { server?: ServerOptions; viewport?: { width: number; height: number } } = {},
+  options: {
+    server?: ServerOptions;
+    viewport?: { width: number; height: number };
+    /** A phone: touch events and a mobile viewport. */
+    touch?: boolean;
+  } = {},
 ): Promise<Session> {
   const server = await startServer({
     port: 0,
@@ -50,6 +55,7 @@ export async function open(
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 400, height: 800 },
     deviceScaleFactor: 2,
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

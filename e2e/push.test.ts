@@ -59,36 +59,89 @@ test('push: a tapped video message opens that video; a web message opens its add
   }
 });
 
-test('push: a banner sits below the header, the newest replaces it, and it leaves by itself', async () => {
-  const s = await open();
+test('push: two messages give two banners below the header, newest on top, each closing on its own', async () => {
+  const s = await open({ touch: true });
   try {
     await bootToShell(s);
     await connected(s);
     // On a pushed page, whose header has the back control.
-    await s.page.getByTestId('video-card').first().click();
+    await s.page.getByTestId('video-card').first().tap();
     const back = s.page.getByRole('button', { name: 'Kembali' }).last();
     await back.waitFor();
 
     await send(s, { data: { type: 'home' }, notification: { title: 'Pertama', body: 'Satu' } });
-    await s.page.getByRole('button', { name: 'Pertama' }).waitFor();
+    await s.page.getByRole('button', { name: 'Pertama', exact: true }).waitFor();
     await send(s, { data: { type: 'home' }, notification: { title: 'Kedua', body: 'Dua' } });
-    await s.page.getByRole('button', { name: 'Kedua' }).waitFor();
-    // At most one at a time: the newest.
-    assert.equal(await s.page.getByTestId('in-app-notification').count(), 1);
-    assert.equal(await s.page.getByRole('button', { name: 'Pertama' }).count(), 0);
+    await s.page.getByRole('button', { name: 'Kedua', exact: true }).waitFor();
+    const banners = s.page.getByTestId('in-app-notification');
+    assert.equal(await banners.count(), 2);
+    assert.match((await banners.nth(0).textContent()) ?? '', /^Kedua/);
+    assert.match((await banners.nth(1).textContent()) ?? '', /^Pertama/);
 
-    const banner = await s.page.getByTestId('in-app-notification').boundingBox();
+    const top = await banners.nth(0).boundingBox();
     const control = await back.boundingBox();
-    assert.ok(banner && control);
-    assert.ok(banner.y >= control.y + control.height, `banner at ${banner.y} covers the header`);
-    await shot(s.page, 'push-banner-below-header');
+    assert.ok(top && control);
+    assert.ok(top.y >= control.y + control.height, `banner at ${top.y} covers the header`);
+    await shot(s.page, 'push-two-banners');
+
+    // Closing one leaves the other.
+    await banners.nth(1).getByRole('button', { name: 'Tutup notifikasi', exact: true }).tap();
+    assert.equal(await banners.count(), 1);
+    assert.match((await banners.nth(0).textContent()) ?? '', /^Kedua/);
 
     // Gone after a few seconds without a tap, and nothing was routed.
-    await s.page.getByTestId('in-app-notification').waitFor({ state: 'detached', timeout: 10000 });
+    await banners.first().waitFor({ state: 'detached', timeout: 10000 });
     assert.ok(await s.page.getByTestId('video-screen').last().isVisible());
-    // The back control still works.
-    await back.click();
+    await back.tap();
     await s.page.getByTestId('tab-bar').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('push: a banner that arrives while the tab is hidden waits for the viewer', async () => {
+  const s = await open({ touch: true });
+  try {
+    await bootToShell(s);
+    await connected(s);
+    // A string: the test's compiler would name the getter with a helper the page lacks.
+    const setHidden = (hidden: boolean) =>
+      s.page.evaluate(`(() => {
+        const state = ${JSON.stringify(hidden ? 'hidden' : 'visible')};
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return state; } });
+        document.dispatchEvent(new Event('visibilitychange'));
+      })()`);
+    await setHidden(true);
+    await send(s, { data: { type: 'home' }, notification: { title: 'Saat pergi', body: 'x' } });
+    const banner = s.page.getByRole('button', { name: 'Saat pergi', exact: true });
+    await banner.waitFor();
+    // Well past five seconds on the page's clock, still there.
+    const since = await s.page.evaluate(() => performance.now());
+    await s.page.waitForFunction((t) => performance.now() > t + 6000, since, { timeout: 10000 });
+    assert.equal(await banner.count(), 1);
+    // Seen again: it leaves five seconds later.
+    await setHidden(false);
+    const seenAt = await s.page.evaluate(() => performance.now());
+    await banner.waitFor({ state: 'detached', timeout: 10000 });
+    const goneAfter = (await s.page.evaluate(() => performance.now())) - seenAt;
+    assert.ok(goneAfter >= 4900, `gone ${goneAfter} ms after being seen`);
+  } finally {
+    await s.close();
+  }
+});
+
+test('push: a tapped "home" message opens Home while Jelajah is shown', async () => {
+  const s = await open({ touch: true });
+  try {
+    await bootToShell(s);
+    await connected(s);
+    await s.page.getByTestId('tab-Jelajah').tap();
+    await s.page.getByTestId('discovery-list').waitFor({ timeout: 15000 });
+    await send(s, { data: { type: 'home' }, notification: { title: 'Ke beranda', body: 'x' } });
+    await s.page.getByRole('button', { name: 'Ke beranda', exact: true }).tap();
+    await s.page.getByTestId('home-sections').last().waitFor({ timeout: 15000 });
+    assert.ok(await s.page.getByTestId('home-sections').last().isVisible());
+    assert.equal(new URL(s.page.url()).pathname, '/');
   } finally {
     await s.close();
   }

@@ -16,3 +16,8 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     );
   if (!listOwn) consoleError(...args);
 });
+
+// NetInfo's own stand-in: connected, reachable, no events.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -18,6 +18,9 @@ import { startupSteps } from './startup_steps';
 import { untilForeground } from './startup_headless';
 import { primaryGreen } from './utils/colors';
 import { log } from './log';
+// Installs the handler of a session the backend refuses.
+import './screen/session_end';
+import { watchConnectivity } from './screen/offline_notice';
 
 export { navigatorKey, liveStreamUrl };
 
@@ -95,6 +98,8 @@ export async function main(
   await steps.untilForeground();
   // The faces load alongside start-up, not after it.
   void startFontLoad();
+  // A start without network shows kept answers; their return refreshes them.
+  watchConnectivity();
   await runStartup({ ...steps, showRoot: markStarted }).catch((e: unknown) => {
     log(`Start-up failed: ${String(e)}`);
     markStarted();

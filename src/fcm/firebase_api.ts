@@ -154,7 +154,10 @@ export class FirebaseApi {
           const id = validId(route.params.data?.vid_id);
           if (id !== null) openPath(`/video/${id}`);
           else navigatorKey.dispatch(StackActions.push('/video', route.params));
-        } else navigatorKey.dispatch(StackActions.push('/home'));
+          return;
+        }
+        // A new shell page on Home, whatever tab the page below shows.
+        navigatorKey.dispatch(StackActions.push('/home', { tab: 'home' }));
         return;
     }
   }

@@ -21,20 +21,46 @@ const banner = (
 });
 
 describe('banner store', () => {
-  test('one banner at a time: the newest wins; a repeated id replaces its banner', () => {
+  test('each message its own banner, newest on top, at most three; a repeated id replaces its banner', () => {
     const store = createBannerStore();
-    expect(maxBanners).toBe(1);
-    for (let i = 1; i <= 3; i++) store.show(banner(i));
-    expect(store.getSnapshot().map((b) => b.id)).toEqual([3]);
+    expect(maxBanners).toBe(3);
+    store.show(banner(1));
+    store.show(banner(2));
+    expect(store.getSnapshot().map((b) => b.id)).toEqual([2, 1]);
+    for (let i = 3; i <= 4; i++) store.show(banner(i));
+    expect(store.getSnapshot().map((b) => b.id)).toEqual([4, 3, 2]);
     store.show(banner(3, 'baru'));
-    expect(store.getSnapshot().map((b) => [b.id, b.title])).toEqual([[3, 'baru']]);
+    expect(store.getSnapshot().map((b) => [b.id, b.title])).toEqual([
+      [3, 'baru'],
+      [4, 'Judul 4'],
+      [2, 'Judul 2'],
+    ]);
   });
 
   describe('dismissal by time', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('a banner leaves by itself after a few seconds', () => {
+    /** A page the test hides and shows. */
+    function fakeVisibility(visible: boolean) {
+      const listeners = new Set<() => void>();
+      return {
+        visible: () => visible,
+        subscribe(l: () => void) {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        set(next: boolean) {
+          visible = next;
+          for (const l of [...listeners]) l();
+        },
+        get watchers() {
+          return listeners.size;
+        },
+      };
+    }
+
+    test('a banner leaves by itself after five seconds', () => {
       const store = createBannerStore();
       store.show(banner(1));
       jest.advanceTimersByTime(bannerDismissMs - 1);
@@ -43,21 +69,46 @@ describe('banner store', () => {
       expect(store.getSnapshot()).toEqual([]);
     });
 
-    test('a newer banner gets its own full time; the replaced one leaves no timer', () => {
+    test('each banner has its own time; the same id again starts its time anew', () => {
       const store = createBannerStore(1000);
       store.show(banner(1));
       jest.advanceTimersByTime(800);
       store.show(banner(2));
-      jest.advanceTimersByTime(800);
+      jest.advanceTimersByTime(200);
       expect(store.getSnapshot().map((b) => b.id)).toEqual([2]);
-      expect(jest.getTimerCount()).toBe(1);
-      // The same id again starts its time anew.
       store.show(banner(2, 'lagi'));
       jest.advanceTimersByTime(800);
       expect(store.getSnapshot().map((b) => b.title)).toEqual(['lagi']);
       jest.advanceTimersByTime(200);
       expect(store.getSnapshot()).toEqual([]);
       expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('time counts only while the page is visible: a banner that came while hidden waits for the viewer', () => {
+      const page = fakeVisibility(false);
+      const store = createBannerStore(5000, page);
+      store.show(banner(1));
+      jest.advanceTimersByTime(60_000);
+      expect(store.getSnapshot()).toHaveLength(1);
+      page.set(true);
+      jest.advanceTimersByTime(3000);
+      // Hidden again part-way: the time left is kept.
+      page.set(false);
+      jest.advanceTimersByTime(60_000);
+      expect(store.getSnapshot()).toHaveLength(1);
+      page.set(true);
+      jest.advanceTimersByTime(1999);
+      expect(store.getSnapshot()).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(store.getSnapshot()).toEqual([]);
+      // With no banner left, the store stops listening.
+      expect(page.watchers).toBe(0);
+    });
+
+    test('a banner pushed out by a fourth leaves no timer', () => {
+      const store = createBannerStore();
+      for (let i = 1; i <= 4; i++) store.show(banner(i));
+      expect(jest.getTimerCount()).toBe(3);
     });
 
     test('a tapped or closed banner takes its timer with it', () => {
@@ -130,10 +181,15 @@ describe('InAppNotifications', () => {
     expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Video baru' })).toBeTruthy();
     expect(screen.getByText('Tonton sekarang')).toBeTruthy();
-    // Without a title the body names the banner; it replaces the one before.
+    // Without a title the body names the banner; it goes on top of the one before.
     act(() => store.show(banner(2, null, 'Hanya isi')));
-    expect(screen.getAllByTestId('in-app-notification')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Hanya isi' })).toBeTruthy();
+    expect(screen.getAllByTestId('in-app-notification')).toHaveLength(2);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual([
+      'Hanya isi',
+      'Tutup notifikasi',
+      'Video baru',
+      'Tutup notifikasi',
+    ]);
   });
 
   test('tapping a banner opens it; the close control only hides it', () => {
@@ -146,8 +202,11 @@ describe('InAppNotifications', () => {
     expect(taps).toEqual(['{"messageId":"1"}']);
     expect(screen.queryByText('Satu')).toBeNull();
     act(() => store.show(banner(2, 'Dua')));
-    fireEvent.press(screen.getByRole('button', { name: 'Tutup notifikasi' }));
+    act(() => store.show(banner(3, 'Tiga')));
+    // Each banner closes on its own.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Tutup notifikasi' })[1]);
     expect(taps).toHaveLength(1);
-    expect(screen.queryByTestId('in-app-notification')).toBeNull();
+    expect(screen.queryByText('Dua')).toBeNull();
+    expect(screen.getByText('Tiga')).toBeTruthy();
   });
 });

@@ -6,6 +6,14 @@ export interface PostModel {
   readonly message: string;
 }
 
+/** The like's refusal of a viewer who is not signed in. */
+export const signInFirstMessage = 'Silakan login terlebih dahulu';
+
+/** The answer refuses for want of a session (its code, or the backend's words for it). */
+export function asksToSignIn(answer: PostModel): boolean {
+  return answer.status === 401 || (answer.status !== 200 && answer.message === signInFirstMessage);
+}
+
 // The factory shares the name of the record it builds.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const PostModel = {

@@ -36,8 +36,11 @@ describe('web: in-app banners', () => {
     await service.createChannel(highImportanceChannel);
     await service.show(note(1));
     await service.show(note(2));
-    // The newest banner wins.
-    expect(inAppBanners.getSnapshot().map((b) => [b.id, b.title])).toEqual([[2, 'Judul 2']]);
+    // Each its own banner, the newest on top.
+    expect(inAppBanners.getSnapshot().map((b) => [b.id, b.title])).toEqual([
+      [2, 'Judul 2'],
+      [1, 'Judul 1'],
+    ]);
     inAppBanners.tap(2);
     expect(taps).toEqual(['{"messageId":"2"}']);
   });

@@ -34,3 +34,22 @@ export function sessionStore(): SessionStore {
 export function setSessionStore(store: SessionStore | null): void {
   current = store ?? signedOut;
 }
+
+type RejectionListener = (token: string) => void;
+const rejectionListeners = new Set<RejectionListener>();
+
+/**
+ * The backend refused a call for want of a session although it carried this
+ * stored token: the session has ended on the backend's side.
+ */
+export function onTokenRejected(listener: RejectionListener): () => void {
+  rejectionListeners.add(listener);
+  return () => {
+    rejectionListeners.delete(listener);
+  };
+}
+
+export function reportTokenRejected(token: string): void {
+  if (token === '') return;
+  for (const listener of [...rejectionListeners]) listener(token);
+}

@@ -1,10 +1,15 @@
 import * as fc from 'fast-check';
 import { captureLog, loggedLines } from '../log';
 import { JsonFormatError } from '../model/json';
-import { setSessionStore, type SessionStore, type SignedInUser } from '../providers/session';
+import {
+  onTokenRejected,
+  setSessionStore,
+  type SessionStore,
+  type SignedInUser,
+} from '../providers/session';
 import { DioClient, UnexpectedStatusError } from './dio_client';
 import { tokenMask } from './dio_log';
-import { errorText } from './error_text';
+import { errorText, refusalStatus, RefusedAnswerError } from './error_text';
 import { HttpError } from './http/errors';
 import { setOffThreadJsonDecoder } from './http/json_decode';
 import { nodeTransport, nodeWorkerJsonDecoder } from './http/node_transport';
@@ -279,6 +284,20 @@ describe.each(transports)('over %s', (_transportName, transport, deadlines) => {
       ).toBe(false);
     });
 
+    test('a 200 answer whose envelope refuses and brings no data names its status', async () => {
+      answer = (_q, res) =>
+        sendJson(res, 200, { status: 404, message: 'Video tidak ditemukan', data: null });
+      const err = await rejection(dio().fetchVideo('99999'));
+      expect(err).toBeInstanceOf(RefusedAnswerError);
+      expect(err).toBeInstanceOf(JsonFormatError);
+      expect(refusalStatus(err)).toBe(404);
+      // An accepted envelope with a bad body stays a plain malformed answer.
+      answer = (_q, res) => sendJson(res, 200, { status: 200, message: 'OK', data: null });
+      const plain = await rejection(dio().fetchVideo('1'));
+      expect(plain).not.toBeInstanceOf(RefusedAnswerError);
+      expect(refusalStatus(plain)).toBeNull();
+    });
+
     test('a refused connection is a connection error, logged with "null"', async () => {
       const port = await closedPort();
       const err = await rejection(
@@ -372,6 +391,72 @@ describe.each(transports)('over %s', (_transportName, transport, deadlines) => {
         ),
         { numRuns: 150 },
       );
+    });
+  });
+
+  describe('a refused session', () => {
+    const signInFirst = { status: 500, message: 'Silakan login terlebih dahulu' };
+    test.each<[string, string, Handler, (c: DioClient) => Promise<unknown>, string[]]>([
+      [
+        'HTTP 401 to a call with the stored token',
+        TOKEN,
+        (_q, res) => sendJson(res, 401, { status: 401, message: 'Silakan login terlebih dahulu' }),
+        (c) => c.fetchLiked('', 1),
+        [TOKEN],
+      ],
+      [
+        'a 200 envelope with status 401 and no data',
+        TOKEN,
+        (_q, res) => sendJson(res, 200, { status: 401, message: 'x' }),
+        (c) => c.fetchVideo('1'),
+        [TOKEN],
+      ],
+      [
+        'a like refused for want of a sign-in',
+        TOKEN,
+        (_q, res) => sendJson(res, 200, signInFirst),
+        (c) => c.postWish('5'),
+        [TOKEN],
+      ],
+      [
+        'HTTP 401 while signed out',
+        '',
+        (_q, res) => sendJson(res, 401, { status: 401, message: 'x' }),
+        (c) => c.fetchLiked('', 1),
+        [],
+      ],
+      [
+        'a like refused while signed out',
+        '',
+        (_q, res) => sendJson(res, 200, signInFirst),
+        (c) => c.postWish('5'),
+        [],
+      ],
+      [
+        'a like refused for another reason',
+        TOKEN,
+        (_q, res) => sendJson(res, 200, { status: 500, message: 'Video tidak ditemukan' }),
+        (c) => c.postWish('99999'),
+        [],
+      ],
+      [
+        'HTTP 500',
+        TOKEN,
+        (_q, res) => sendJson(res, 500, { status: 500, message: 'x' }),
+        (c) => c.fetchHome(),
+        [],
+      ],
+    ])('%s', async (_n, token, handler, callIt, reported) => {
+      store(token);
+      answer = handler;
+      const seen: string[] = [];
+      const stop = onTokenRejected((t) => seen.push(t));
+      try {
+        await callIt(dio()).catch(() => {});
+      } finally {
+        stop();
+      }
+      expect(seen).toEqual(reported);
     });
   });
 

@@ -8,14 +8,14 @@ import { ChannelModel } from '../model/channel_model';
 import { DiscoveryModel } from '../model/discovery_model';
 import { HomeModel } from '../model/home_model';
 import { isJsonObject, JsonFormatError, describeJson, type JsonObject } from '../model/json';
-import { PostModel } from '../model/post_model';
+import { asksToSignIn, PostModel } from '../model/post_model';
 import { SettingsModel } from '../model/setting_model';
 import { UserModel } from '../model/user_model';
 import { VideoDetailModel } from '../model/video_detail_model';
-import { sessionStore } from '../providers/session';
+import { reportTokenRejected, sessionStore } from '../providers/session';
 import { messageOf } from '../utils/message_of';
 import { Logging } from './dio_log';
-import { UnexpectedStatusError } from './error_text';
+import { RefusedAnswerError, refusalStatus, UnexpectedStatusError } from './error_text';
 import { HttpClient, type JsonBody } from './http/client';
 import type { Transport } from './http/transport';
 
@@ -63,11 +63,27 @@ export class DioClient {
     path: string,
     body: JsonBody | null,
     parse: (json: unknown) => T,
+    /** An accepted answer that still says the viewer must sign in. */
+    wantsSession?: (answer: T) => boolean,
   ): Promise<T> {
     const token = await sessionStore().readToken();
-    const res = await this.http.post(path, { headers: { Authorization: token }, body });
-    if (res.statusCode !== 200) throw new UnexpectedStatusError(res.statusCode);
-    return parse(answerObject(res.data));
+    try {
+      const res = await this.http.post(path, { headers: { Authorization: token }, body });
+      if (res.statusCode !== 200) throw new UnexpectedStatusError(res.statusCode);
+      const answer = answerObject(res.data);
+      let parsed: T;
+      try {
+        parsed = parse(answer);
+      } catch (e) {
+        throw refusedOr(e, answer);
+      }
+      if (wantsSession?.(parsed)) reportTokenRejected(token);
+      return parsed;
+    } catch (e) {
+      // A refusal of the stored token ends the session; signed out, it is only a failure.
+      if (refusalStatus(e) === 401) reportTokenRejected(token);
+      throw e;
+    }
   }
 
   async fetchSetting(): Promise<SettingsModel> {
@@ -103,7 +119,7 @@ export class DioClient {
   }
 
   async postWish(vidId: string): Promise<PostModel> {
-    return this.call('/wish.php', { vid_id: vidId }, PostModel.fromJson);
+    return this.call('/wish.php', { vid_id: vidId }, PostModel.fromJson, asksToSignIn);
   }
 
   /**
@@ -132,6 +148,13 @@ function answerObject(data: unknown): JsonObject {
     throw new JsonFormatError(`The answer is not a JSON object: found ${found}`);
   }
   return data;
+}
+
+/** A model's rejection of an envelope that refuses ("status" not 200) says so. */
+function refusedOr(e: unknown, answer: JsonObject): unknown {
+  const status = answer.status;
+  if (!(e instanceof JsonFormatError) || typeof status !== 'number' || status === 200) return e;
+  return new RefusedAnswerError(e.message, status);
 }
 
 function wirePage(page: number): number {

@@ -11,6 +11,19 @@ export class UnexpectedStatusError extends Error {
   }
 }
 
+/**
+ * A 200 answer whose envelope refuses (its "status" not 200) and brings no
+ * data: still a malformed answer, but one that says why.
+ */
+export class RefusedAnswerError extends JsonFormatError {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 export type FailureKind =
   | HttpErrorKind
   /** A 2xx answer other than 200 ("Kesalahan:" and the code). */
@@ -39,6 +52,71 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof RangeError) return { kind: 'missing entry', text: String(error) };
   if (error instanceof Error) return { kind: 'other', text: error.message };
   return { kind: 'other', text: String(error) };
+}
+
+/** The status code a refusal carried (HTTP, or the answer's own "status"), else null. */
+export function refusalStatus(error: unknown): number | null {
+  if (error instanceof HttpError) return error.statusCode;
+  if (error instanceof UnexpectedStatusError) return error.statusCode;
+  if (error instanceof RefusedAnswerError) return error.status;
+  return null;
+}
+
+/**
+ * What happened, in the viewer's words: the only place failures become
+ * sentences. `gone` is a refusal that names the thing asked for as unknown.
+ */
+export type ViewerProblem =
+  | 'offline'
+  | 'slow'
+  | 'server'
+  | 'refused'
+  | 'gone'
+  | 'signed out'
+  | 'unreadable'
+  | 'missing'
+  | 'other';
+
+export const problemMessages: Readonly<Record<ViewerProblem, string>> = {
+  offline: 'Tidak ada koneksi internet. Periksa jaringanmu, lalu coba lagi.',
+  slow: 'Server terlalu lama menjawab. Coba lagi sebentar lagi.',
+  server: 'Server sedang bermasalah. Coba lagi sebentar lagi.',
+  refused: 'Permintaan ditolak oleh server.',
+  gone: 'Tidak ditemukan.',
+  'signed out': 'Kamu perlu masuk untuk melihat ini.',
+  unreadable: 'Jawaban server tidak bisa dibaca.',
+  missing: 'Video ini tidak tersedia.',
+  other: 'Terjadi kesalahan.',
+};
+
+/** The one table from a failure kind (and its status) to what the viewer is told. */
+export function problemOf(error: unknown): ViewerProblem {
+  const { kind } = failureOf(error);
+  const status = refusalStatus(error);
+  if (status === 401) return 'signed out';
+  if (status === 404 || status === 410) return 'gone';
+  switch (kind) {
+    case 'connection error':
+    case 'connection timeout':
+      return 'offline';
+    case 'receive timeout':
+      return 'slow';
+    case 'bad response':
+      if (status === 408 || status === 429 || status === null || status >= 500) return 'server';
+      return 'refused';
+    case 'unexpected status':
+    case 'malformed answer':
+      return 'unreadable';
+    case 'missing entry':
+      return 'missing';
+    case 'other':
+      return 'other';
+  }
+}
+
+/** The sentence a failed cell shows above its "Error: …" text. */
+export function viewerMessage(error: unknown): string {
+  return problemMessages[problemOf(error)];
 }
 
 /** The text a screen shows after "Error: " for a failed backend call. */

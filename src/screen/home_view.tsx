@@ -4,6 +4,7 @@ import { atom, useAtom } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../icons/icon';
 import { Logo } from '../icons/logo';
+import { OfflineNotice } from './offline_notice';
 import { AppText } from '../widget/app_text';
 import { tab } from '../widget/a11y';
 import { accent, primaryGreen, white } from '../utils/colors';
@@ -74,6 +75,7 @@ export function HomeView() {
       >
         <Logo height={32} />
       </View>
+      <OfflineNotice />
       <View style={styles.body}>
         {/* Keyed by index: switching tabs unmounts the previous screen. */}
         {createElement(_createScreenProvider(index), { key: index })}

@@ -2,7 +2,7 @@
 // bundle is one file, so lazy_pages.native.tsx hands them over directly.
 import { lazyScreen } from './lazy';
 
-export const AuthPage = lazyScreen(() => import('./pages/auth_screen').then((m) => m.AuthScreen));
+export const AuthPage = lazyScreen(() => import('./pages/signin_route').then((m) => m.SignInRoute));
 export const LikedPage = lazyScreen(() =>
   import('./pages/liked_screen').then((m) => m.LikedScreen),
 );

@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { DioClient } from '../rest/dio_client';
+import { keptOffline } from './offline_fetch';
 
 export const settingKeys = {
   root: ['setting'] as const,
@@ -8,5 +9,5 @@ export const settingKeys = {
 /** The settings of this run: fetched once, never refreshed. */
 export const settingProvider = queryOptions({
   queryKey: settingKeys.root,
-  queryFn: () => new DioClient().fetchSetting(),
+  queryFn: keptOffline('setting', () => new DioClient().fetchSetting()),
 });

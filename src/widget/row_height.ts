@@ -1,7 +1,7 @@
 // Heights of the paged list's rows, known before they are drawn, so the web
 // list never measures a row. A video row is its thumbnail, its title wrapped
 // to the row's width, the info line, paddings and the gap below it; a row
-// still loading is the spinner's height; a failed row one line of text.
+// still loading is the spinner's height; a failed row a short failure view.
 
 /**
  * The height of one line of Roboto at a size with the normal line height: its
@@ -73,7 +73,29 @@ export function videoRowHeight(
   );
 }
 
-/** A failed row: its "Error:" text on one line. */
+/** A failed row: its sentence, the "Coba lagi" button and the "Error:" text, one line each. */
+export const failureRow = {
+  padV: 8,
+  messageSize: 14,
+  gap: 6,
+  buttonMin: 32,
+  buttonLabelSize: 14,
+  detailGap: 4,
+  detailSize: 11,
+} as const;
+
+export function failureButtonHeight(scale: number): number {
+  return Math.max(failureRow.buttonMin, robotoLine(failureRow.buttonLabelSize * scale) + 12);
+}
+
 export function errorRowHeight(scale: number): number {
-  return robotoLine(14 * scale);
+  const r = failureRow;
+  return (
+    2 * r.padV +
+    robotoLine(r.messageSize * scale) +
+    r.gap +
+    failureButtonHeight(scale) +
+    r.detailGap +
+    robotoLine(r.detailSize * scale)
+  );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSnackBar } from './snack_bar';
@@ -41,4 +41,23 @@ test('the same text shown twice restarts the four seconds', () => {
   expect(screen.getByText('Gagal')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByText('Gagal')).toBeNull();
+});
+
+test('an action: its button runs it once and hides the bar; a message without one has no button', () => {
+  const onPress = jest.fn();
+  let showWith: ReturnType<typeof useSnackBar>['show'] = () => {};
+  function WithAction() {
+    const bar = useSnackBar();
+    useEffect(() => {
+      showWith = bar.show;
+    }, [bar.show]);
+    return <View>{bar.snackBar}</View>;
+  }
+  render(<WithAction />);
+  act(() => showWith('Teks disalin ke papan klip'));
+  expect(screen.queryByTestId('snack-bar-action')).toBeNull();
+  act(() => showWith('Silakan login terlebih dahulu', { label: 'Masuk', onPress }));
+  fireEvent.press(screen.getByLabelText('Masuk'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
 });

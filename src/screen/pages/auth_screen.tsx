@@ -15,6 +15,7 @@ import { accent, black, divider, textSecondary, white } from '../../utils/colors
 import { AppText } from '../../widget/app_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { decorative } from '../../widget/a11y';
+import { SessionEndedNotice } from '../session_end';
 import { createSignInModule } from './signin_cells';
 
 // The account tab's own sign-in objects, created on first use.
@@ -42,6 +43,7 @@ function openPage(url: string): void {
 export function SignInView({ onSignIn }: { onSignIn: () => void }): React.JSX.Element {
   return (
     <View style={styles.signInColumn} testID="signin-view">
+      <SessionEndedNotice />
       <AssetImage
         source={require('../../../assets/images/signin_stream.png')}
         style={styles.signInPicture}

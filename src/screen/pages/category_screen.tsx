@@ -5,7 +5,7 @@ import { validId } from '../../navigation/linking_table';
 import type { RootScreenProps } from '../../navigation/types';
 import { categoryCells } from './category_cells';
 import { catProvider } from './home_cells';
-import { createPagedList } from './paged_list';
+import { createPagedList, EmptyResult } from './paged_list';
 
 /** The category list: its cells and its views. */
 export const categoryList = createPagedList(categoryCells);
@@ -18,6 +18,12 @@ export const {
   dataAtIndexProvider,
 } = categoryList;
 const { PagedList } = categoryList;
+
+// The backend answers an unknown category with an empty list: a category the
+// home screen offers always holds videos.
+const unknownCategory = (
+  <EmptyResult message="Kategori tidak ditemukan." testID="category-not-found" />
+);
 
 /**
  * A pushed page; the category comes from `catProvider`, its name is not shown.
@@ -34,5 +40,6 @@ export function CategoryScreen({
     cellStore.set(catProvider, catId);
     void categoryList.invalidate(client);
   });
-  return <PagedList testID="category" />;
+  if (route?.params !== undefined && catId === null) return unknownCategory;
+  return <PagedList testID="category" empty={unknownCategory} />;
 }

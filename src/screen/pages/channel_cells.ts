@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { DioClient } from '../../rest/dio_client';
+import { keptOffline } from '../offline_fetch';
 
 export const channelKeys = {
   root: ['channel'] as const,
@@ -7,5 +8,5 @@ export const channelKeys = {
 
 export const channelDataProvider = queryOptions({
   queryKey: channelKeys.root,
-  queryFn: () => new DioClient().fetchChannel(),
+  queryFn: keptOffline('channel', () => new DioClient().fetchChannel()),
 });

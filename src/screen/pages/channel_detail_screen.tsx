@@ -6,7 +6,7 @@ import { log } from '../../log';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
-import { errorText } from '../../rest/error_text';
+import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { namedGroup } from '../../widget/a11y';
@@ -32,7 +32,15 @@ function ChannelById({ chId }: { chId: string }): React.JSX.Element {
   const channels = useQuery(channelDataProvider);
   if (channels.status === 'pending') return <LoadingWidget />;
   if (channels.status === 'error') {
-    return <WarningMessage message={`Error: ${errorText(channels.error)}`} />;
+    return (
+      <FailureView
+        error={channels.error}
+        prefix="Error: "
+        onRetry={() => void channels.refetch()}
+        retrying={channels.isFetching}
+        testID="channel-page-error"
+      />
+    );
   }
   if (channels.data.status !== 200) return <WarningMessage message={channels.data.message} />;
   const channel = (channels.data.data ?? []).find((c) => c.chId === chId);

@@ -7,7 +7,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { Channel } from '../../model/channel_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { channelCellHeight, channelColumns } from '../../logic/channel_grid';
-import { ErrorText } from '../../widget/error_text';
+import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
@@ -25,7 +25,15 @@ export function ChannelScreen(): React.JSX.Element {
   const channels = useQuery(channelDataProvider);
   if (channels.status === 'pending') return <LoadingWidget />;
   if (channels.status === 'error') {
-    return <ErrorText error={channels.error} prefix="Error: " />;
+    return (
+      <FailureView
+        error={channels.error}
+        prefix="Error: "
+        onRetry={() => void channels.refetch()}
+        retrying={channels.isFetching}
+        testID="channel-error"
+      />
+    );
   }
   if (channels.data.status !== 200) return <WarningMessage message={channels.data.message} />;
   return <ChannelGrid channels={channels.data.data ?? []} />;

@@ -2,6 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { DioClient } from '../../rest/dio_client';
+import { keptOffline } from '../offline_fetch';
 
 /** True until the first live player of the process is ready. */
 export const homeLoadingProvider = atom(true);
@@ -15,5 +16,5 @@ export const homeKeys = {
 
 export const homeDataProvider = queryOptions({
   queryKey: homeKeys.root,
-  queryFn: () => new DioClient().fetchHome(),
+  queryFn: keptOffline('home', () => new DioClient().fetchHome()),
 });

@@ -1,12 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -20,7 +13,8 @@ import { liveStreamUrl } from '../../live_stream';
 import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { ErrorText } from '../../widget/error_text';
+import { RefreshControl } from '../../widget/refresh_control';
+import { FailureView } from '../../widget/failure_view';
 import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
@@ -77,7 +71,15 @@ export function HomeScreen(): React.JSX.Element {
 
   let content: React.ReactNode;
   if (home.status === 'error') {
-    content = <ErrorText error={home.error} prefix="Error: " look="plain" testID="home-error" />;
+    content = (
+      <FailureView
+        error={home.error}
+        prefix="Error: "
+        onRetry={() => void home.refetch()}
+        retrying={home.isFetching}
+        testID="home-error"
+      />
+    );
   } else if (home.status === 'pending') {
     content = <LoadingWidget />;
   } else {

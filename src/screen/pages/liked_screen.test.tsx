@@ -195,25 +195,31 @@ test('no liked videos: the empty state stays through "Muat Ulang" until the answ
   expect(screen.queryByTestId('liked-empty')).toBeNull();
 });
 
-test('a failed first page while signed in shows the sign-in prompt under the search field; a search asks again', async () => {
+test('a failed first page while signed in: the failure under the search field, "Coba lagi" and a search ask again', async () => {
   await writeSignIn(siti);
   renderScreens();
   await answer(0, new Error('Kesalahan:201'));
-  expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
-  expect(screen.queryByText(/Error/)).toBeNull();
+  expect(await screen.findByText('Jawaban server tidak bisa dibaca.')).toBeTruthy();
+  expect(screen.getByTestId('liked-error').props.children).toBe('Error:Kesalahan:201');
+  expect(screen.queryByTestId('liked-signin-prompt')).toBeNull();
 
-  fireEvent(screen.getByPlaceholderText('Cari'), 'submitEditing', { nativeEvent: { text: '' } });
+  fireEvent.press(screen.getByLabelText('Coba lagi'));
   await waitFor(() => expect(calls).toHaveLength(2));
   expect(calls[1]).toMatchObject({ query: '', page: 1 });
-  await answer(1, page(1, ['x']));
+  await answer(1, new Error('Kesalahan:201'));
+
+  fireEvent(screen.getByPlaceholderText('Cari'), 'submitEditing', { nativeEvent: { text: '' } });
+  await waitFor(() => expect(calls).toHaveLength(3));
+  expect(calls[2]).toMatchObject({ query: '', page: 1 });
+  await answer(2, page(1, ['x']));
   expect(await screen.findByText('Video x')).toBeTruthy();
 });
 
-test('one search field: a typed text survives the switch between the prompt and the list', async () => {
+test('one search field: a typed text survives the switch between the failure and the list', async () => {
   await writeSignIn(siti);
   renderScreens();
   await answer(0, new Error('Kesalahan:201'));
-  expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
+  expect(await screen.findByTestId('liked-error-view')).toBeTruthy();
   const field = screen.getByPlaceholderText('Cari');
   fireEvent.changeText(field, 'banjir');
   fireEvent(field, 'submitEditing', { nativeEvent: { text: 'banjir' } });
@@ -221,11 +227,11 @@ test('one search field: a typed text survives the switch between the prompt and 
   expect(await screen.findByText('Video b')).toBeTruthy();
   expect(screen.getByPlaceholderText('Cari')).toBe(field);
   expect(screen.getByPlaceholderText('Cari').props.value).toBe('banjir');
-  // And back: a failed refresh brings the prompt under the same text.
+  // And back: a failed refresh brings the failure under the same text.
   fireEvent.changeText(field, 'banjir rob');
   fireEvent(field, 'submitEditing', { nativeEvent: { text: 'banjir rob' } });
   await answer(2, new Error('Kesalahan:201'));
-  expect(await screen.findByTestId('liked-signin-prompt')).toBeTruthy();
+  expect(await screen.findByTestId('liked-error-view')).toBeTruthy();
   expect(screen.getByPlaceholderText('Cari').props.value).toBe('banjir rob');
 });
 

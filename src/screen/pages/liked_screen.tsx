@@ -6,7 +6,8 @@ import { likedUserHiveProvider } from '../../providers/hivedb';
 import { cellStore, queryClient as processQueryClient } from '../../query_client';
 import { black, textPrimary, white, divider } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
-import { ErrorText } from '../../widget/error_text';
+import { problemOf } from '../../rest/error_text';
+import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { decorative } from '../../widget/a11y';
 import { SignInView } from './auth_screen';
@@ -101,8 +102,13 @@ function SignInPrompt(): React.JSX.Element {
 
 const signInPrompt = <SignInPrompt />;
 
+/** Only a refusal for want of a session asks for a sign-in; any other failure can be retried. */
+function failureView(error: unknown): React.ReactNode {
+  return problemOf(error) === 'signed out' ? signInPrompt : undefined;
+}
+
 function SignedInList(): React.JSX.Element {
-  return <liked.PagedList empty={emptyState} failure={signInPrompt} testID="liked" nested />;
+  return <liked.PagedList empty={emptyState} failure={failureView} testID="liked" nested />;
 }
 
 /** The page of the route "/liked". */
@@ -111,7 +117,17 @@ export function LikedScreen(): React.JSX.Element {
   useQuery(totalProvider);
   const user = useQuery(likedUserHiveProvider);
   if (user.status === 'pending') return <LoadingWidget />;
-  if (user.status === 'error') return <ErrorText error={user.error} prefix="Error:" />;
+  if (user.status === 'error') {
+    return (
+      <FailureView
+        error={user.error}
+        prefix="Error:"
+        onRetry={() => void user.refetch()}
+        retrying={user.isFetching}
+        testID="liked-user-error"
+      />
+    );
+  }
   if (user.data.token === '') return <SigninWidget />;
   return <SignedInList />;
 }

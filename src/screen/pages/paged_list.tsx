@@ -22,12 +22,14 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { cellStore } from '../../query_client';
 import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
-import { ErrorText } from '../../widget/error_text';
+import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { VideoList } from '../../widget/video_list';
-import { fontFor, scaledSize } from '../../widget/app_text';
+import { AppText, fontFor, scaledSize } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
 import { black, chipBackground, textSecondary } from '../../utils/colors';
 import { errorRowHeight, videoRowHeight } from '../../widget/row_height';
@@ -41,10 +43,13 @@ export type { PageKey } from '../../logic/paging_cells';
 export type PagedListOptions = PagingOptions;
 
 export type PagedListProps = {
-  /** Replaces the empty list when the total is 0. */
+  /** Replaces the empty list when the total is 0 with no search text. */
   empty?: React.ReactNode;
-  /** Replaces the failure text when page 0 failed; the search field stays. */
-  failure?: React.ReactNode;
+  /**
+   * Replaces the failure view when page 0 failed (the search field stays); a
+   * function decides by the error, `undefined` keeping the failure view.
+   */
+  failure?: React.ReactNode | ((error: unknown) => React.ReactNode);
   /** Prefix of the list's test ids and labels (defaults to the list's name). */
   testID?: string;
   /**
@@ -77,7 +82,15 @@ const asked = { retryOnMount: false, refetchOnMount: false } as const;
 
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
-  const { name, dataAtIndexProvider, paginasiProvider, totalProvider, submit, refresh } = cells;
+  const {
+    name,
+    dataAtIndexProvider,
+    paginasiProvider,
+    totalProvider,
+    queryProvider,
+    submit,
+    refresh,
+  } = cells;
 
   /** The index of the row being built; only a row's scope gives it a value. */
   const listIndexProvider = createContext<number | null>(null);
@@ -95,7 +108,16 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const row = useQuery(dataAtIndexProvider(index));
     const pendingHeight = usePendingRowHeight();
     if (row.status === 'error') {
-      return <ErrorText error={row.error} prefix="Error:" />;
+      return (
+        <FailureView
+          error={row.error}
+          prefix="Error:"
+          onRetry={() => void row.refetch()}
+          retrying={row.isFetching}
+          compact
+          testID={`${name}-row-error-${index}`}
+        />
+      );
     }
     if (row.status === 'pending') {
       return (
@@ -204,6 +226,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   }: PagedListProps): React.JSX.Element {
     const client = useQueryClient();
     const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
+    const query = useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
     const mounted = useRef(true);
     useEffect(() => {
@@ -222,17 +245,27 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
 
     let body: React.ReactNode;
     if (total.status === 'error') {
-      body = failure ?? <ErrorText error={total.error} prefix="Error:" />;
+      const replaced = typeof failure === 'function' ? failure(total.error) : failure;
+      body = replaced ?? (
+        <FailureView
+          error={total.error}
+          prefix="Error:"
+          onRetry={onRefresh}
+          retrying={refreshing || total.isFetching}
+          testID={`${testID}-error`}
+        />
+      );
     } else if (total.status === 'pending') {
       body = <LoadingWidget />;
     } else {
       const count = rowCount(total.data);
-      body =
-        count === 0 && empty !== undefined ? (
-          empty
-        ) : (
-          <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />
-        );
+      if (count === 0 && query !== '') {
+        body = <EmptyResult message={noResultsText(query)} testID={`${testID}-no-results`} />;
+      } else if (count === 0 && empty !== undefined) {
+        body = empty;
+      } else {
+        body = <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />;
+      }
     }
 
     return (
@@ -253,6 +286,28 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
 }
 
 export type PagedListInstance = ReturnType<typeof createPagedList>;
+
+/** What a search with no match shows. */
+export function noResultsText(query: string): string {
+  return `Tidak ada hasil untuk \u201c${query}\u201d`;
+}
+
+/** A centred text in place of the list (no match, nothing there). */
+export function EmptyResult({
+  message,
+  testID,
+}: {
+  message: string;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.emptyResult} testID={testID}>
+      <AppText weight={500} style={styles.emptyText} accessibilityRole="text">
+        {message}
+      </AppText>
+    </View>
+  );
+}
 
 /** The rounded search field: only a submit changes the list; text is sent as typed. */
 export function SearchField({
@@ -316,5 +371,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     ...fontFor(500),
   },
+  emptyResult: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyText: { color: black, opacity: 0.87, fontSize: 14, textAlign: 'center' },
   pendingRow: { height: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,13 +5,13 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
-  RefreshControl,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { lookAheadPx, pageSize } from '../../logic/paging';
 import { accent } from '../../utils/colors';
+import { RefreshControl } from '../../widget/refresh_control';
 import type { PagedRowsProps } from './paged_rows.types';
 
 /**

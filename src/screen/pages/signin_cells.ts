@@ -3,6 +3,8 @@ import { handleSignIn } from '../../logic/signin_flow';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../platform/google_signin';
 import { userHive } from '../../providers/hivedb';
 import { DioClient } from '../../rest/dio_client';
+import { cellStore } from '../../query_client';
+import { sessionEndedProvider } from '../session_end';
 
 /**
  * One screen module's own sign-in objects (its Google client and its backend
@@ -28,7 +30,10 @@ export function createSignInModule(
         client,
         storedSession: userHive,
         reread: () => reread(queryClient),
-        signedIn: options.onSignedIn && (() => options.onSignedIn?.(queryClient)),
+        signedIn: () => {
+          cellStore.set(sessionEndedProvider, false);
+          options.onSignedIn?.(queryClient);
+        },
       }),
   };
 }

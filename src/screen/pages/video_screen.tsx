@@ -1,10 +1,13 @@
 // The page of one video: its player, title, chips, expandable description and
 // related videos, with the two cells it shares with every other video page.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { log } from '../../log';
+import { problemOf } from '../../rest/error_text';
 import {
   choosePlayer,
   countLabel,
@@ -17,7 +20,8 @@ import {
 import { videoShareText } from '../../logic/video_info';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
-import type { PushMessage, RootScreenProps } from '../../navigation/types';
+import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
+import { asksToSignIn } from '../../model/post_model';
 import { shareSheet } from '../../platform/share';
 import { NetworkVideo } from '../../platform/video_player';
 import { YoutubeVideo } from '../../platform/youtube_player';
@@ -31,9 +35,9 @@ import {
   toggleButton,
   type A11yProps,
 } from '../../widget/a11y';
-import { ErrorText } from '../../widget/error_text';
+import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { useSnackBar } from '../../widget/snack_bar';
+import { useSnackBar, type SnackAction } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
@@ -129,7 +133,16 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   if (query.status === 'pending') {
     body = <LoadingWidget />;
   } else if (query.status === 'error') {
-    body = <ErrorText error={query.error} prefix="Error: " look="plain" testID="video-error" />;
+    body = (
+      <FailureView
+        error={query.error}
+        prefix="Error: "
+        message={problemOf(query.error) === 'gone' ? 'Video tidak ditemukan.' : undefined}
+        onRetry={() => void query.refetch()}
+        retrying={query.isFetching}
+        testID="video-error"
+      />
+    );
   } else {
     body = (
       <DataView
@@ -175,10 +188,12 @@ function DataView({
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
-  onMessage: (message: string) => void;
+  onMessage: (message: string, action?: SnackAction) => void;
   covered: boolean;
 }): React.JSX.Element {
   const { mutate: sendLike } = useMutation(likeMutation);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const signInAction: SnackAction = { label: 'Masuk', onPress: () => navigation.push('/signin') };
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { width } = useWindowDimensions();
   const related = detail.videos ?? noVideos;
@@ -190,7 +205,9 @@ function DataView({
     // A failure is logged by the client and shows nothing.
     sendLike(vidId, {
       onSuccess: (answer) => {
-        if (answer.status === 500) onMessage(answer.message);
+        if (answer.status !== 500) return;
+        // Signed out: the bar offers the sign-in, which comes back here.
+        onMessage(answer.message, asksToSignIn(answer) ? signInAction : undefined);
       },
     });
   };

@@ -1,0 +1,140 @@
+// Failures a viewer can act on: a backend that is down and comes back, and
+// the empty and not-found states, on a phone-sized touch screen.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { bootToShell, open, shot } from './harness';
+
+const offlineSentence = 'Tidak ada koneksi internet. Periksa jaringanmu, lalu coba lagi.';
+
+/** The backend is unreachable for these endpoints until the returned function is called. */
+async function outage(page: Page, ...paths: string[]): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`(${paths.map((p) => p.replace('.', '\\.')).join('|')})$`);
+  const handler = (route: { abort(): Promise<void> }) => route.abort();
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+/** Requests the page sends to one endpoint from now on. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) n++;
+  });
+  return () => n;
+}
+
+test('backend down, then up: each failed screen says so in Indonesian and "Coba lagi" fetches it in place', async () => {
+  const s = await open({ touch: true });
+  try {
+    const restore = await outage(s.page, '/home.php', '/channel.php', '/discovery.php');
+    await bootToShell(s);
+
+    // Home: the sentence above the button above the small technical text.
+    const homeFailure = s.page.getByTestId('home-error-view');
+    await homeFailure.waitFor({ timeout: 15000 });
+    assert.equal(await s.page.getByTestId('home-error-message').textContent(), offlineSentence);
+    assert.match((await s.page.getByTestId('home-error').textContent()) ?? '', /^Error: HttpError/);
+    const boxes = await Promise.all(
+      ['home-error-message', 'home-error-retry', 'home-error'].map(
+        async (id) => (await s.page.getByTestId(id).boundingBox())!,
+      ),
+    );
+    assert.ok(boxes[0].y < boxes[1].y && boxes[1].y < boxes[2].y, 'message, button, text');
+    await shot(s.page, 'failure-home');
+
+    // Jelajah and Channel fail the same way.
+    await s.page.getByTestId('tab-Jelajah').tap();
+    await s.page.getByTestId('discovery-error-view').waitFor({ timeout: 15000 });
+    assert.equal(
+      await s.page.getByTestId('discovery-error-message').textContent(),
+      offlineSentence,
+    );
+    await s.page.getByTestId('tab-Channel').tap();
+    await s.page.getByTestId('channel-error-view').waitFor({ timeout: 15000 });
+    await shot(s.page, 'failure-channel');
+
+    // The backend comes back: "Coba lagi" fetches the cell without leaving the tab.
+    await restore();
+    const channelCalls = countRequests(s.page, '/channel.php');
+    await s.page.getByRole('button', { name: 'Coba lagi', exact: true }).tap();
+    await s.page.getByTestId('channel-cell').first().waitFor({ timeout: 15000 });
+    assert.equal(channelCalls(), 1);
+
+    await s.page.getByTestId('tab-Jelajah').tap();
+    const retry = s.page.getByRole('button', { name: 'Coba lagi', exact: true });
+    // A rebuilt tab may ask again by itself; either way the list comes.
+    if (await retry.isVisible()) await retry.tap();
+    await s.page.getByTestId('discovery-list').waitFor({ timeout: 15000 });
+
+    await s.page.getByTestId('tab-Home').tap();
+    if (await retry.isVisible()) await retry.tap();
+    await s.page.getByTestId('home-sections').waitFor({ timeout: 15000 });
+    await shot(s.page, 'failure-home-recovered');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a video that fails, then loads after "Coba lagi" on the same page', async () => {
+  const s = await open({ touch: true });
+  try {
+    await s.page.goto(`${s.url}/video/1`);
+    const restore = await outage(s.page, '/video.php');
+    await s.page.reload();
+    await s.page.getByTestId('video-error-view').waitFor({ timeout: 20000 });
+    assert.equal(await s.page.getByTestId('video-error-message').textContent(), offlineSentence);
+    await restore();
+    await s.page.getByRole('button', { name: 'Coba lagi', exact: true }).tap();
+    await s.page.getByTestId('video-title').waitFor({ timeout: 15000 });
+  } finally {
+    await s.close();
+  }
+});
+
+test('empty and not-found: no search match, an unknown category, an unknown video', async () => {
+  const s = await open({ touch: true });
+  try {
+    await bootToShell(s);
+    await s.page.getByTestId('tab-Jelajah').tap();
+    await s.page.getByTestId('discovery-list').waitFor({ timeout: 15000 });
+    const search = s.page.getByTestId('discovery-search');
+    await search.tap();
+    await search.fill('zzqx');
+    await search.press('Enter');
+    const none = s.page.getByTestId('discovery-no-results');
+    await none.waitFor({ timeout: 15000 });
+    assert.equal(await none.textContent(), 'Tidak ada hasil untuk \u201czzqx\u201d');
+    await shot(s.page, 'empty-search');
+
+    // A category search with no match names the text; the category itself is known.
+    await s.page.getByTestId('tab-Home').tap();
+    await s.page.locator('[data-testid^="category-title-"]').first().tap();
+    const categorySearch = s.page.getByTestId('category-search').last();
+    await s.page.getByTestId('category-list').last().waitFor({ timeout: 15000 });
+    await categorySearch.fill('zzqx');
+    await categorySearch.press('Enter');
+    const categoryNone = s.page.getByTestId('category-no-results').last();
+    await categoryNone.waitFor({ timeout: 15000 });
+    assert.equal(await categoryNone.textContent(), 'Tidak ada hasil untuk \u201czzqx\u201d');
+
+    await s.page.goto(`${s.url}/kategori/999`);
+    const unknown = s.page.getByTestId('category-not-found').last();
+    await unknown.waitFor({ timeout: 20000 });
+    assert.equal(await unknown.textContent(), 'Kategori tidak ditemukan.');
+    await shot(s.page, 'empty-category');
+
+    await s.page.goto(`${s.url}/video/99999`);
+    const gone = s.page.getByTestId('video-error-message').last();
+    await gone.waitFor({ timeout: 20000 });
+    assert.equal(await gone.textContent(), 'Video tidak ditemukan.');
+    // The technical text stays, under it.
+    assert.match(
+      (await s.page.getByTestId('video-error').last().textContent()) ?? '',
+      /^Error: HttpError \[bad response\].*404/,
+    );
+    await shot(s.page, 'empty-video');
+  } finally {
+    await s.close();
+  }
+});

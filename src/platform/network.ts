@@ -1,0 +1,13 @@
+// The network state on the web: NetInfo's browser side (online/offline events,
+// and a HEAD request to the app's own origin to tell whether it is reached).
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetworkPort } from './network.types';
+
+export function isOnline(
+  state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>,
+): boolean {
+  return state.isConnected !== false && state.isInternetReachable !== false;
+}
+
+export const watchNetwork: NetworkPort['watchNetwork'] = (listener) =>
+  NetInfo.addEventListener((state) => listener(isOnline(state)));

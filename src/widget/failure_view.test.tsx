@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { HttpError } from '../rest/http/errors';
+import { FailureView } from './failure_view';
+
+describe('FailureView', () => {
+  test('the sentence above "Coba lagi" above the technical text; the button asks again', () => {
+    const onRetry = jest.fn();
+    render(
+      <FailureView
+        error={HttpError.connectionError('/home.php', 'Failed to fetch')}
+        prefix="Error: "
+        onRetry={onRetry}
+        testID="home-error"
+      />,
+    );
+    const texts = screen.getAllByText(/./).map((t) => t.props.children as string);
+    expect(texts).toEqual([
+      'Tidak ada koneksi internet. Periksa jaringanmu, lalu coba lagi.',
+      'Coba lagi',
+      'Error: HttpError [connection error]: The connection errored: Failed to fetch',
+    ]);
+    fireEvent.press(screen.getByLabelText('Coba lagi'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('while the cell is asked again the button waits and takes no second press', () => {
+    const onRetry = jest.fn();
+    render(
+      <FailureView
+        error={HttpError.badResponse('/video.php', 404)}
+        prefix="Error: "
+        message="Video tidak ditemukan."
+        onRetry={onRetry}
+        retrying
+      />,
+    );
+    expect(screen.getByText('Video tidak ditemukan.')).toBeTruthy();
+    const button = screen.getByLabelText('Coba lagi');
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(button);
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+});

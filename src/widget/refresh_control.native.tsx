@@ -1,0 +1,2 @@
+// The device's own pull to refresh.
+export { RefreshControl } from 'react-native';
