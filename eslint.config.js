@@ -51,7 +51,7 @@ const allowed = {
   // Of src/platform only the ports' *.types.ts (the zone below).
   logic: ['./logic', './model', './utils', './log.ts', './platform'],
   rest: ['./rest', './model', './providers', './utils', './log.ts', './config.ts'],
-  providers: ['./providers', './model', './utils', './log.ts', './platform'],
+  providers: ['./providers', './logic', './model', './utils', './log.ts', './platform'],
   icons: ['./icons', './utils', './widget/a11y.ts'],
   widget: [
     './widget',
@@ -109,7 +109,7 @@ const zoneMessages = {
   platform: 'A port is a leaf: it imports only src/utils, its own types and libraries.',
   logic: 'Pure logic imports models, utils, the log and port types only.',
   rest: 'The API client imports models, providers, utils, the log and the settings only.',
-  providers: 'The store imports models, utils, the log and ports only.',
+  providers: 'The store imports models, pure logic, utils, the log and ports only.',
   icons: 'Icons import utils and the accessibility helpers only.',
   widget:
     'Widgets draw what they are given: models, icons, utils, pure logic, route types and the failure shape only.',
