@@ -14,7 +14,10 @@ const faces: Record<FontWeight, string> = {
 };
 
 export function fontFor(weight: FontWeight = 400): TextStyle {
-  return { fontFamily: fontFamily(faces[weight]), fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return {
+    fontFamily: fontFamily(faces[weight]),
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
 }
 
 /** A text size as drawn: the device scales by itself, the web by the browser's text size. */
