@@ -2,7 +2,25 @@
 // WOFF2 files that scripts/fonts-woff2.mjs makes from the TTFs.
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Exports (web and Android) drop the library code the app never imports:
+// Expo's tree shaking needs the whole graph first and ES modules kept as
+// they are until then. The development server stays as it was (fast rebuilds).
+if (process.argv.includes('export')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
+  const base = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = base ? await base(...args) : {};
+    return {
+      ...options,
+      transform: { ...options.transform, experimentalImportSupport: true },
+    };
+  };
+}
 
 module.exports = config;

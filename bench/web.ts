@@ -6,12 +6,15 @@
 //   - first-load JavaScript (gzipped) vs a blank Expo web app built here;
 //   - fast scroll of 100 Jelajah rows at 4× CPU slowdown: dropped frames, longest task;
 //   - JS heap after 1,000 rows of Jelajah and 10 videos opened and closed, vs at first Home;
+//   - Lighthouse mobile on Home, a video page and the blank app (5 rounds);
 //   - Hermes bundle vs the blank app (skip with --no-android).
-// Usage: npm run bench:web [-- --runs=7] [--figures=cold,scroll,heap,android] [--no-build]
+// Usage: npm run bench:web [-- --runs=7] [--figures=cold,scroll,heap,lighthouse,android]
+//        [--no-build]
 //        [--no-android] [--json [file]]
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import {
   chromium,
   type Browser,
@@ -26,6 +29,7 @@ import { interleave, showSpread, spread } from './measure';
 import type { BenchResult } from './types';
 import { blankDir, exportAndroid, exportAppWeb, exportBlankWeb, root, scratch } from './web/builds';
 import { grownCatalogue } from './web/catalogue';
+import { lighthouseFigures } from './web/lighthouse';
 import { installProbe, type Marks, type ProbeWindow } from './web/probe';
 import { serveStatic } from './web/static_server';
 
@@ -799,6 +803,22 @@ async function main(): Promise<void> {
     }
     if (want('heap'))
       out.add(await heapFigure(browser, server.url, Math.max(1, Math.min(runs, 3))));
+    if (want('lighthouse')) {
+      // A copy of a seeded video: it plays the service's own stream.
+      const video = new Database(dbPath, { readonly: true });
+      const row = video
+        .prepare('SELECT vid_id AS id FROM videos WHERE vid_id > 10000 ORDER BY vid_id LIMIT 1')
+        .get() as { id: number };
+      video.close();
+      const targets = {
+        home: server.url,
+        video: `${server.url}/video/${row.id}`,
+        blank: blank.url,
+      };
+      for (const r of await lighthouseFigures(targets, whole(args.options['lighthouse-runs'], 5))) {
+        out.add(r);
+      }
+    }
   } finally {
     await browser.close();
     await blank.close();

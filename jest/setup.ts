@@ -1,6 +1,7 @@
 // Central mocks for native modules that cannot run under Jest.
 import './mocks/video';
 import './mocks/push';
+import './mocks/crypto';
 
 // FlashList re-renders itself after each layout commit (its render id), on the
 // scheduler and outside any act() scope a test could wrap; React's warning

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendBody } from './compress';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -19,14 +20,14 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
-  res.writeHead(httpStatus, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
+  // Large answers (the home rows, a page of a list) travel compressed.
+  sendBody(
+    res.req,
+    res,
+    httpStatus,
+    { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers },
+    Buffer.from(JSON.stringify(body)),
+  );
 }
 
 export function sendText(

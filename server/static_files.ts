@@ -2,6 +2,15 @@
 import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import {
+  codingSuffix,
+  compressibleType,
+  notModified,
+  pickCoding,
+  sendNotModified,
+  tagWithCoding,
+  type Coding,
+} from './compress';
 import { sendText } from './http_util';
 
 const TYPES: Record<string, string> = {
@@ -70,31 +79,86 @@ function isFile(path: string): boolean {
   }
 }
 
-/** Streams a file with one optional byte range; answers 404 when it is missing. */
+/** The build-time compressed copy of `path` in `coding`, when there is a current one. */
+function compressedCopy(path: string, mtimeMs: number, coding: Exclude<Coding, 'identity'>) {
+  try {
+    const st = statSync(path + codingSuffix[coding]);
+    // A copy older than its file is left over from an earlier build.
+    return st.isFile() && st.mtimeMs >= mtimeMs
+      ? { path: path + codingSuffix[coding], size: st.size }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Streams a file with one optional byte range; answers 404 when it is missing.
+ * Every answer carries an entity tag (a match is answered 304). With
+ * `precompressed`, a whole-file GET is answered from the file's `.br` or `.gz`
+ * copy when the client accepts that coding.
+ */
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   cacheControl: string,
+  options: { precompressed?: boolean } = {},
 ): void {
   let size: number;
+  let mtimeMs: number;
   try {
     const st = statSync(path);
     if (!st.isFile()) throw new Error('not a file');
     size = st.size;
+    mtimeMs = st.mtimeMs;
   } catch {
     sendText(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
     return;
   }
+  const type = contentType(path);
+  const negotiated = options.precompressed === true && compressibleType(type);
+  const range = req.headers.range;
+  // A range names bytes of the file itself: it is answered from the file.
+  let coding: Coding = 'identity';
+  let copy: { path: string; size: number } | null = null;
+  if (negotiated && typeof range !== 'string') {
+    const offered = (['br', 'gzip'] as const).filter(
+      (c) => compressedCopy(path, mtimeMs, c) !== null,
+    );
+    coding = pickCoding(req.headers['accept-encoding'], offered);
+    if (coding !== 'identity') copy = compressedCopy(path, mtimeMs, coding);
+  }
+  const etag = tagWithCoding(`${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}`, coding);
   const headers: Record<string, string | number> = {
-    'content-type': contentType(path),
+    'content-type': type,
     'cache-control': cacheControl,
     'accept-ranges': 'bytes',
+    etag,
   };
+  if (negotiated) headers.vary = 'Accept-Encoding';
+  if (notModified(req, etag)) {
+    const keep: Record<string, string> = { etag, 'cache-control': cacheControl };
+    if (negotiated) keep.vary = 'Accept-Encoding';
+    sendNotModified(res, keep);
+    return;
+  }
+  if (copy) {
+    headers['content-encoding'] = coding;
+    headers['content-length'] = copy.size;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(copy.path);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+    return;
+  }
   let start = 0;
   let end = size - 1;
   let status = 200;
-  const range = req.headers.range;
   if (typeof range === 'string' && size > 0) {
     const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
     if (m && (m[1] !== '' || m[2] !== '')) {
@@ -193,6 +257,19 @@ export function serveMediaFile(
   return true;
 }
 
+const web = { precompressed: true };
+
+/**
+ * The export's file names carry their content hash under /_expo/static/ (the
+ * scripts and styles) and in the assets' names ("logo.3f2a...e1.png").
+ */
+export function hashedAsset(pathname: string): boolean {
+  return (
+    pathname.startsWith('/_expo/static/') ||
+    (pathname.startsWith('/assets/') && /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(pathname))
+  );
+}
+
 /**
  * The exported web app. A GET for an unknown path without a file extension is
  * answered with index.html so a reload on a deep link still boots the app.
@@ -208,24 +285,24 @@ export function serveWebApp(
     sendText(res, 400, 'text/plain; charset=utf-8', 'Bad path\n');
     return;
   }
-  const immutable = pathname.startsWith('/_expo/static/');
+  const immutable = hashedAsset(pathname);
   if (isFile(target)) {
     if (!staysInside(webRoot, target)) {
       sendText(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
       return;
     }
-    sendFile(req, res, target, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    sendFile(req, res, target, immutable ? 'public, max-age=31536000, immutable' : 'no-cache', web);
     return;
   }
   const indexInDir = join(target, 'index.html');
   if (isFile(indexInDir) && staysInside(webRoot, indexInDir)) {
-    sendFile(req, res, indexInDir, 'no-cache');
+    sendFile(req, res, indexInDir, 'no-cache', web);
     return;
   }
   const last = pathname.split('/').pop() ?? '';
   const index = join(webRoot, 'index.html');
   if (!last.includes('.') && isFile(index)) {
-    sendFile(req, res, index, 'no-cache');
+    sendFile(req, res, index, 'no-cache', web);
     return;
   }
   if (!isFile(index)) {

@@ -12,6 +12,9 @@ export const robotoFaces = {
   Roboto_700Bold,
 };
 
+/** The root waits for the faces: on the device they load from the app's own files. */
+export const waitsForFonts = true;
+
 let loading: Promise<void> | null = null;
 
 /** Starts loading the faces once; the root's own font hook then waits on the same loads. */

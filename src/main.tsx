@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { robotoFaces, startFontLoad } from './fonts';
+import { robotoFaces, startFontLoad, waitsForFonts } from './fonts';
 import { queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { appTheme } from './navigation/theme';
@@ -34,7 +34,7 @@ const documentTitle = { formatter: () => 'Nuvaro TV' };
 export function App() {
   const [fontsLoaded, fontError] = useFonts(robotoFaces);
   // A failed font load must not keep the app blank: go on with the system face.
-  if (!fontsLoaded && !fontError)
+  if (waitsForFonts && !fontsLoaded && !fontError)
     return <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
   return (
     <SafeAreaProvider>

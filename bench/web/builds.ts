@@ -114,5 +114,7 @@ export async function exportBlankWeb(): Promise<string> {
   mkdirSync(blankDir, { recursive: true });
   for (const [name, text] of Object.entries(blankFiles)) writeFileSync(join(blankDir, name), text);
   await expo(blankDir, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+  // Compressed as the app's export is (scripts/build-web.mjs).
+  await node(root, [join(root, 'scripts', 'precompress.mjs'), join(blankDir, 'dist')]);
   return join(blankDir, 'dist');
 }

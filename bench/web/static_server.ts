@@ -1,28 +1,13 @@
-// A plain static file server for the blank app's export.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// The blank app's export, served as the sample backend serves the app's: from
+// its brotli and gzip copies, with the same caching headers, so both sides
+// travel the way a static host sends them.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+import { serveWebApp } from '../../server/static_files';
 
 export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    serveWebApp(req, res, dir, new URL(req.url ?? '/', 'http://x').pathname);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {

@@ -5,10 +5,13 @@ const logo = require('../../assets/images/logo_app.svg');
 // The wordmark's drawing is 330 x 52; width follows the height.
 const aspect = 330 / 52;
 
-export function Logo({ height }: { height: number }) {
+/** `onShown` runs once the picture is drawn, or has failed to load. */
+export function Logo({ height, onShown }: { height: number; onShown?: () => void }) {
   return (
     <Image
       source={logo}
+      onLoad={onShown}
+      onError={onShown}
       style={{ height, width: height * aspect }}
       contentFit="contain"
       // The web reads the label as the picture's alt text; the device needs the role.

@@ -3,10 +3,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
+import { fontFamily } from '../utils/font_family';
 import type { CaptionTrack } from './video_player.types';
 
-const medium = { fontFamily: 'Roboto_500Medium', fontWeight: '500' } as const;
-const regular = { fontFamily: 'Roboto_400Regular', fontWeight: '400' } as const;
+const medium = { fontFamily: fontFamily('Roboto_500Medium'), fontWeight: '500' } as const;
+const regular = { fontFamily: fontFamily('Roboto_400Regular'), fontWeight: '400' } as const;
 
 export const failureText = 'Video tidak dapat diputar.';
 export const retryText = 'Coba lagi';

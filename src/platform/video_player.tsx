@@ -6,6 +6,7 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
+import { fontFamily } from '../utils/font_family';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -307,7 +308,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: scrim,
   },
-  unmuteText: { color: white, fontSize: 12, fontFamily: 'Roboto_500Medium', fontWeight: '500' },
+  unmuteText: {
+    color: white,
+    fontSize: 12,
+    fontFamily: fontFamily('Roboto_500Medium'),
+    fontWeight: '500',
+  },
 });
 
 // Checked against the port when compiled.

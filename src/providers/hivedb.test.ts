@@ -30,7 +30,10 @@ import { openNodeSession } from './node_session';
 // eslint-disable-next-line import/no-duplicates
 import * as webCipher from './token_cipher';
 // eslint-disable-next-line import/no-duplicates
-import * as jsCipher from './token_cipher.native';
+import * as deviceCipher from './token_cipher.native';
+
+// The device's AES-GCM (expo-crypto's native module) is played by node:crypto.
+jest.mock('expo-crypto', () => jest.requireActual('../../jest/mocks/expo_crypto_aes'));
 
 const { openToken, SEALED_PREFIX } = webCipher;
 
@@ -283,11 +286,11 @@ describe('box "settings"', () => {
 
 describe.each([
   ['WebCrypto', webCipher],
-  ['JavaScript', jsCipher],
+  ['the device', deviceCipher],
 ])('the token cipher (%s)', (_n, cipher) => {
   const key = new Uint8Array(32).map((_, i) => i);
   const nonce = new Uint8Array(12).map((_, i) => 100 + i);
-  const other = cipher === webCipher ? jsCipher : webCipher;
+  const other = cipher === webCipher ? deviceCipher : webCipher;
 
   test('is AES-256-GCM, byte for byte what node:crypto computes; the other cipher opens it', async () => {
     const sealed = await cipher.sealToken(key, nonce, TOKEN);

@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { leaveSplash } from '../navigation/linking';
 import { homeDataProvider } from './pages/home_cells';
 import { preloadLiveStream } from '../live_stream';
+import { removeBootSplash } from './boot_splash';
 
 import { settingProvider } from './splash_cells';
 
@@ -154,12 +155,27 @@ export function SplashView() {
     splash(navigation);
   }, [moveOn, navigation, client]);
 
+  // The page's own splash stays until this one has its logo, or shows the prompt.
+  const updating = gate === 'update' && !!data;
+  useEffect(() => {
+    if (updating) void removeBootSplash();
+  }, [updating]);
+  useEffect(
+    () => () => {
+      void removeBootSplash();
+    },
+    [],
+  );
+  const logoShown = () => {
+    void removeBootSplash();
+  };
+
   return (
     <View style={styles.page} testID="splash">
-      {gate === 'update' && data ? (
+      {updating ? (
         <UpdateView message={data.updateMessage ?? ''} />
       ) : (
-        <Logo height={50} />
+        <Logo height={50} onShown={logoShown} />
       )}
     </View>
   );

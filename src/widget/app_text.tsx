@@ -1,4 +1,5 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { fontFamily } from '../utils/font_family';
 import { textScale } from './text_scale';
 
 // Every text of the app is Roboto. React Native has no app-wide text theme, so
@@ -13,7 +14,10 @@ const faces: Record<FontWeight, string> = {
 };
 
 export function fontFor(weight: FontWeight = 400): TextStyle {
-  return { fontFamily: faces[weight], fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return {
+    fontFamily: fontFamily(faces[weight]),
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
 }
 
 /** A text size as drawn: the device scales by itself, the web by the browser's text size. */
