@@ -49,6 +49,7 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
     <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
       <NetworkVideo
         url={url}
+        live
         onReady={() => {
           setFailed(false);
           setLoading(false);

@@ -27,6 +27,7 @@ import { accent, black, white } from '../../utils/colors';
 import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { ContinueWatchingRow } from '../continue_watching_row';
 
 export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
@@ -48,7 +49,7 @@ export function HomeScreen(): React.JSX.Element {
   const [refreshing, setRefreshing] = useState(false);
 
   const openVideo = useCallback(
-    (video: Video) => {
+    (video: Pick<Video, 'vidId' | 'vidUrl'>) => {
       player.current?.pause();
       navigation.push('VideoPage', { vidId: video.vidId, vidUrl: video.vidUrl ?? undefined });
     },
@@ -91,6 +92,7 @@ export function HomeScreen(): React.JSX.Element {
         renderItem={({ item }) => (
           <CategorySection category={item} onOpen={openCategory} onOpenVideo={openVideo} />
         )}
+        ListHeaderComponent={<ContinueWatchingRow onOpen={openVideo} />}
         bounces
         alwaysBounceVertical={false}
         refreshControl={
@@ -111,6 +113,7 @@ export function HomeScreen(): React.JSX.Element {
         <NetworkVideo
           ref={player}
           url={streamUrl}
+          live
           autoPlay
           onReady={() => {
             setStreamFailed(false);

@@ -151,8 +151,11 @@ describe('opening a video', () => {
   test('a page from a list: loading, then the title, the three chips, the player and the related rows', async () => {
     openPage('v1', 'https://cdn.example/v1/index.m3u8');
     // The network player is made with the page, before the detail arrives.
+    // (It waits only for the device's kept watch position, read before the answer lands.)
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-    expect(fakePlayers.map((p) => p.url)).toEqual(['https://cdn.example/v1/index.m3u8']);
+    await waitFor(() =>
+      expect(fakePlayers.map((p) => p.url)).toEqual(['https://cdn.example/v1/index.m3u8']),
+    );
 
     await title('Banjir Jakarta ');
     expect(JSON.parse(server.requests[0].body)).toEqual({ vid_id: 'v1' });

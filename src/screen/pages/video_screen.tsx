@@ -2,7 +2,9 @@
 // related videos, with the two cells it shares with every other video page.
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { log } from '../../log';
 import {
@@ -17,10 +19,16 @@ import {
 import { videoShareText } from '../../logic/video_info';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
-import type { PushMessage, RootScreenProps } from '../../navigation/types';
+import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
 import { shareSheet } from '../../platform/share';
-import { NetworkVideo } from '../../platform/video_player';
+import {
+  NetworkVideo,
+  type NetworkVideoHandle,
+  type PlaybackProgress,
+} from '../../platform/video_player';
 import { YoutubeVideo } from '../../platform/youtube_player';
+import type { YoutubeHandle } from '../../platform/youtube_player.types';
+import { watchProgress } from '../../providers/watch_progress';
 import { accent, black, chipBackground, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { Glyph, type GlyphName } from '../../widget/glyph';
@@ -37,7 +45,11 @@ import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { StartOverButton } from '../../widget/start_over_button';
+import { UpNextCard } from '../../widget/up_next_card';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { useUpNext } from '../use_up_next';
+import { useResumePoint, watchedVideo } from '../use_watch_progress';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
@@ -117,6 +129,15 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const query = useQuery(videoDetailProvider(vidId));
   const { show, snackBar } = useSnackBar();
   const visibility = usePlayerVisibility();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Where this video starts: where the viewer left it, read once.
+  const resume = useResumePoint(vidId);
+  const player = useRef<NetworkVideoHandle>(null);
+  const openNext = useCallback(
+    (v: Video) => navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined }),
+    [navigation],
+  );
+  const upNext = useUpNext(openNext, visibility.covered);
 
   const detail = query.status === 'success' ? query.data.data : null;
   const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
@@ -124,6 +145,13 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   // detail is fetched), or from the detail's when the page has none.
   const networkUrl = ownUrl ?? (choice?.kind === 'network' ? choice.url : null);
   const networkShown = choice?.kind === 'network';
+  const vidName = detail?.vidName ?? null;
+  const watched = useMemo(
+    () => watchedVideo(vidId, vidName, networkUrl),
+    [vidId, vidName, networkUrl],
+  );
+  const onProgress = (p: PlaybackProgress, final: boolean) =>
+    watchProgress.report(watched, p, final);
 
   let body: React.JSX.Element;
   if (query.status === 'pending') {
@@ -138,6 +166,8 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         choice={choice}
         onMessage={show}
         covered={visibility.covered}
+        resume={resume}
+        onProgress={onProgress}
       />
     );
   }
@@ -149,14 +179,29 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
           style={[styles.playerArea, networkShown ? null : styles.hidden]}
           {...namedGroup(playerName(detail))}
         >
-          <NetworkVideo
-            url={networkUrl}
-            style={styles.playerBox}
-            onError={(why) => log(`video stream: ${why}`)}
-            // A YouTube detail never shows it: it frees its stream then too.
-            covered={visibility.covered || choice?.kind === 'youtube'}
-            foreground={visibility.foreground}
-          />
+          {resume !== undefined ? (
+            <NetworkVideo
+              ref={player}
+              url={networkUrl}
+              startAt={resume}
+              onProgress={onProgress}
+              onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
+              style={styles.playerBox}
+              onError={(why) => log(`video stream: ${why}`)}
+              // A YouTube detail never shows it: it frees its stream then too.
+              covered={visibility.covered || choice?.kind === 'youtube'}
+              foreground={visibility.foreground}
+            />
+          ) : null}
+          {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
+          {upNext.offer ? (
+            <UpNextCard
+              next={upNext.offer.next}
+              left={upNext.offer.left}
+              onCancel={upNext.cancel}
+              onPlayNow={upNext.playNow}
+            />
+          ) : null}
         </View>
       ) : null}
       {body}
@@ -171,13 +216,18 @@ function DataView({
   choice,
   onMessage,
   covered,
+  resume,
+  onProgress,
 }: {
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
   onMessage: (message: string) => void;
   covered: boolean;
+  resume: number | null | undefined;
+  onProgress: (p: PlaybackProgress, final: boolean) => void;
 }): React.JSX.Element {
+  const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { width } = useWindowDimensions();
@@ -211,12 +261,18 @@ function DataView({
       {choice?.kind === 'youtube' ? (
         <View style={styles.playerArea} {...namedGroup(playerName(detail))}>
           <View style={styles.playerBox}>
-            <YoutubeVideo
-              videoId={choice.videoId}
-              {...youtubeBox(width, playerHeight)}
-              covered={covered}
-            />
+            {resume !== undefined ? (
+              <YoutubeVideo
+                ref={youtube}
+                videoId={choice.videoId}
+                {...youtubeBox(width, playerHeight)}
+                covered={covered}
+                startAt={resume}
+                onProgress={onProgress}
+              />
+            ) : null}
           </View>
+          {resume ? <StartOverButton onPress={() => youtube.current?.seekTo(0)} /> : null}
         </View>
       ) : null}
       {choice?.kind === 'none' ? <View style={styles.playerArea} testID="player-empty" /> : null}
