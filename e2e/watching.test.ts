@@ -248,3 +248,56 @@ test('live strip: a dropped network, then back: it plays on without a press', as
     await s.close();
   }
 });
+
+test('share: the shared data holds the video address, which opens the video in the web app', async () => {
+  const s = await open();
+  try {
+    await s.context.addInitScript(`(() => {
+      window.__shared = [];
+      Object.defineProperty(navigator, 'share', { configurable: true,
+        value: async (data) => { window.__shared.push(data); } });
+    })()`);
+    await bootToShell(s);
+    const card = s.page.getByTestId('video-card').first();
+    await card.click();
+    await s.page.getByTestId('video-title').last().waitFor();
+    const id = /\/video\/([^/?#]+)$/.exec(s.page.url())?.[1] ?? '';
+    assert.ok(id !== '');
+    await s.page.getByTestId('share-chip').last().click();
+    const shared = await until(
+      'a share',
+      () => s.page.evaluate('window.__shared') as Promise<{ text: string; url?: string }[]>,
+      (x) => x.length === 1,
+    );
+    assert.match(shared[0].text, / - Lihat video di aplikasi NuvaroTV$/);
+    assert.ok(shared[0].url?.endsWith(`/video/${id}`), shared[0].url);
+
+    // A viewer who gets the address opens it: the web app shows that video.
+    const other = await s.context.newPage();
+    await other.goto(shared[0].url ?? '');
+    await other.getByTestId('video-title').last().waitFor({ timeout: 20000 });
+    assert.match(other.url(), new RegExp(`/video/${id}$`));
+    await other.close();
+  } finally {
+    await s.close();
+  }
+});
+
+test('a channel page names its channel and marks it LIVE', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    await s.page.getByTestId('tab-Channel').click();
+    const cell = s.page.getByTestId('channel-cell').first();
+    const name = ((await cell.textContent()) ?? '').trim();
+    await cell.click();
+    const shown = s.page.getByTestId('channel-name').last();
+    await shown.waitFor();
+    assert.equal(await shown.textContent(), name);
+    await tapPlayer(s.page);
+    await s.page.getByTestId('live-mark').last().waitFor({ timeout: 20000 });
+    await shot(s.page, 'watching-channel');
+  } finally {
+    await s.close();
+  }
+});

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
 import { fakeYoutubePlayers, resetFakeYoutubePlayers } from '../../platform/youtube_player.fake';
 import { setShareSheet } from '../../platform/share';
+import { websiteUrl } from '../../config';
 import { FakeShareSheet } from '../../platform/share.fake';
 import { setApiBaseUrl } from '../../rest/dio_client';
 import { nodeTransport } from '../../rest/http/node_transport';
@@ -371,6 +372,8 @@ describe('like and share', () => {
     await waitFor(() =>
       expect(share.texts).toEqual(['Banjir Jakarta  - Lihat video di aplikasi NuvaroTV']),
     );
+    // With the video's address on the website, as the sheet's own link.
+    expect(share.urls).toEqual([`${websiteUrl}/video/v1`]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 

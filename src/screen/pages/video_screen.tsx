@@ -16,7 +16,8 @@ import {
   youtubeBox,
   type PlayerChoice,
 } from '../../logic/video_page';
-import { videoShareText } from '../../logic/video_info';
+import { videoShareText, videoShareUrl } from '../../logic/video_info';
+import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
 import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
@@ -247,7 +248,7 @@ function DataView({
 
   const share = () => {
     shareSheet()
-      .shareText(videoShareText(detail.vidName))
+      .shareText(videoShareText(detail.vidName), videoShareUrl(websiteUrl, vidId))
       .then(
         (outcome) => {
           if (outcome === 'copied') onMessage('Teks disalin ke papan klip');
