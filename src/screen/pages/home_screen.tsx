@@ -5,6 +5,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -28,6 +29,7 @@ import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { ContinueWatchingRow } from '../continue_watching_row';
+import { homeLayout } from '../../logic/screen_shape';
 
 export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
@@ -47,6 +49,11 @@ export function HomeScreen(): React.JSX.Element {
   // A failed stream shows its own retry; the cover must not hide it.
   const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The strip's size follows the page (upright, on its side, a wide window).
+  const window = useWindowDimensions();
+  const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
+  const shape = homeLayout(pageSize?.width ?? window.width, pageSize?.height ?? 0);
+  const stripSize = { width: shape.stripWidth, height: shape.stripHeight };
 
   const openVideo = useCallback(
     (video: Pick<Video, 'vidId' | 'vidUrl'>) => {
@@ -108,8 +115,14 @@ export function HomeScreen(): React.JSX.Element {
   }
 
   return (
-    <View style={styles.page}>
-      <View style={styles.strip} {...namedGroup('Siaran langsung')}>
+    <View
+      style={[styles.page, shape.side ? styles.sideBySide : null]}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setPageSize((p) => (p?.width === width && p.height === height ? p : { width, height }));
+      }}
+    >
+      <View style={[styles.strip, stripSize]} {...namedGroup('Siaran langsung')}>
         <NetworkVideo
           ref={player}
           url={streamUrl}
@@ -125,7 +138,7 @@ export function HomeScreen(): React.JSX.Element {
           }}
           covered={visibility.covered}
           foreground={visibility.foreground}
-          style={styles.player}
+          style={[styles.player, stripSize]}
         />
         {loading && !streamFailed ? (
           <View style={styles.cover} testID="live-cover">
@@ -139,7 +152,7 @@ export function HomeScreen(): React.JSX.Element {
           </View>
         ) : null}
       </View>
-      <View style={styles.content}>{content}</View>
+      <View style={[styles.content, shape.side ? styles.sideContent : null]}>{content}</View>
     </View>
   );
 }
@@ -187,6 +200,8 @@ function CategorySection({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start' },
+  sideContent: { marginTop: 0 },
   strip: { width: '100%', height: 220, alignItems: 'center', justifyContent: 'center' },
   player: { width: '100%', height: 220, backgroundColor: black },
   cover: {

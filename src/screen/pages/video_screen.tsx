@@ -17,6 +17,7 @@ import {
   type PlayerChoice,
 } from '../../logic/video_page';
 import { videoShareText, videoShareUrl } from '../../logic/video_info';
+import { videoPlayerHeight } from '../../logic/screen_shape';
 import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
@@ -54,8 +55,6 @@ import { useResumePoint, watchedVideo } from '../use_watch_progress';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
-
-const playerHeight = 220;
 
 /** Whether the time and description block is expanded; shared by all video pages. */
 export const showDetailProvider = atom(false);
@@ -131,6 +130,8 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const { show, snackBar } = useSnackBar();
   const visibility = usePlayerVisibility();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const window = useWindowDimensions();
+  const playerSize = { height: videoPlayerHeight(window.width, window.height) };
   // Where this video starts: where the viewer left it, read once.
   const resume = useResumePoint(vidId);
   const player = useRef<NetworkVideoHandle>(null);
@@ -177,7 +178,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
     <View style={styles.page} testID="video-screen">
       {networkUrl !== null ? (
         <View
-          style={[styles.playerArea, networkShown ? null : styles.hidden]}
+          style={[styles.playerArea, playerSize, networkShown ? null : styles.hidden]}
           {...namedGroup(playerName(detail))}
         >
           {resume !== undefined ? (
@@ -187,7 +188,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
               startAt={resume}
               onProgress={onProgress}
               onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
-              style={styles.playerBox}
+              style={[styles.playerBox, playerSize]}
               onError={(why) => log(`video stream: ${why}`)}
               // A YouTube detail never shows it: it frees its stream then too.
               covered={visibility.covered || choice?.kind === 'youtube'}
@@ -231,7 +232,8 @@ function DataView({
   const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  const playerSize = { height: videoPlayerHeight(width, windowHeight) };
   const related = detail.videos ?? noVideos;
   const relatedLayout = useVideoListLayout(related, width);
   const liked = isLiked(detail.wishlist);
@@ -260,13 +262,13 @@ function DataView({
   return (
     <View style={styles.data}>
       {choice?.kind === 'youtube' ? (
-        <View style={styles.playerArea} {...namedGroup(playerName(detail))}>
-          <View style={styles.playerBox}>
+        <View style={[styles.playerArea, playerSize]} {...namedGroup(playerName(detail))}>
+          <View style={[styles.playerBox, playerSize]}>
             {resume !== undefined ? (
               <YoutubeVideo
                 ref={youtube}
                 videoId={choice.videoId}
-                {...youtubeBox(width, playerHeight)}
+                {...youtubeBox(width, playerSize.height)}
                 covered={covered}
                 startAt={resume}
                 onProgress={onProgress}
@@ -276,7 +278,9 @@ function DataView({
           {resume ? <StartOverButton onPress={() => youtube.current?.seekTo(0)} /> : null}
         </View>
       ) : null}
-      {choice?.kind === 'none' ? <View style={styles.playerArea} testID="player-empty" /> : null}
+      {choice?.kind === 'none' ? (
+        <View style={[styles.playerArea, playerSize]} testID="player-empty" />
+      ) : null}
       <View style={styles.details}>
         <View style={styles.titleRow}>
           <AppText
@@ -369,14 +373,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   playerArea: {
     width: '100%',
-    height: playerHeight,
+    height: 220,
     backgroundColor: black,
     alignItems: 'center',
     justifyContent: 'center',
   },
   playerBox: {
     width: '100%',
-    height: playerHeight,
+    height: 220,
     alignItems: 'center',
     justifyContent: 'center',
   },
