@@ -301,3 +301,66 @@ test('a channel page names its channel and marks it LIVE', async () => {
     await s.close();
   }
 });
+
+test('history: reload on a video opened from a video, then back lands on the first one; forward works', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    await s.page.getByTestId('video-card').first().click();
+    await s.page.getByTestId('video-title').last().waitFor();
+    const first = new URL(s.page.url()).pathname;
+    const firstTitle = await s.page.getByTestId('video-title').last().textContent();
+    await s.page
+      .locator('[data-testid="related-list"] [data-testid^="video-row-"]')
+      .first()
+      .click();
+    await until(
+      'the second video',
+      async () => new URL(s.page.url()).pathname,
+      (p) => p !== first,
+    );
+    const second = new URL(s.page.url()).pathname;
+    const entries = await s.page.evaluate(() => history.length);
+
+    await s.page.reload();
+    await s.page.getByTestId('video-title').last().waitFor({ timeout: 20000 });
+    assert.equal(new URL(s.page.url()).pathname, second);
+    assert.equal(await s.page.evaluate(() => history.length), entries, 'no extra entry');
+
+    // The browser's back: the first video, no splash on the way.
+    await s.page.goBack();
+    await until(
+      'the first video again',
+      async () => new URL(s.page.url()).pathname,
+      (p) => p === first,
+    );
+    assert.equal(await s.page.getByTestId('splash').count(), 0);
+    await until(
+      'its title',
+      () => s.page.getByTestId('video-title').last().textContent(),
+      (t) => t === firstTitle,
+    );
+    await s.page.goForward();
+    await until(
+      'the second again',
+      async () => new URL(s.page.url()).pathname,
+      (p) => p === second,
+    );
+
+    // The app's own back after a reload does the same, and Home lies beneath.
+    await s.page.reload();
+    await s.page.getByTestId('video-title').last().waitFor({ timeout: 20000 });
+    await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
+    await until(
+      'the first video by the app back',
+      async () => new URL(s.page.url()).pathname,
+      (p) => p === first,
+    );
+    await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
+    await s.page.getByTestId('home-sections').waitFor();
+    assert.equal(new URL(s.page.url()).pathname, '/');
+    assert.equal(await s.page.getByTestId('splash').count(), 0);
+  } finally {
+    await s.close();
+  }
+});
