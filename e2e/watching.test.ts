@@ -364,3 +364,61 @@ test('history: reload on a video opened from a video, then back lands on the fir
     await s.close();
   }
 });
+
+test('keyboard: arrows move between the cards of a row and between rows; a player is one Tab stop', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    const rows = s.page.locator('[data-testid^="category-row-"]');
+    await rows.nth(1).getByTestId('video-card').first().waitFor();
+    const focused = () =>
+      s.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const row = el?.closest('[data-testid^="category-row-"]');
+        const cards = row ? [...row.querySelectorAll('[data-testid="video-card"]')] : [];
+        const cs = el ? getComputedStyle(el) : null;
+        return {
+          row: row?.getAttribute('data-testid') ?? null,
+          index: el ? cards.indexOf(el) : -1,
+          ring: cs ? cs.outlineStyle !== 'none' || cs.boxShadow !== 'none' : false,
+        };
+      });
+    const firstRow = await rows.nth(0).getAttribute('data-testid');
+    const secondRow = await rows.nth(1).getAttribute('data-testid');
+    await rows.nth(0).getByTestId('video-card').first().focus();
+    await s.page.keyboard.press('ArrowRight');
+    assert.deepEqual(await focused(), { row: firstRow, index: 1, ring: true });
+    await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.press('ArrowLeft');
+    assert.equal((await focused()).index, 1);
+    await s.page.keyboard.press('ArrowDown');
+    const down = await focused();
+    assert.equal(down.row, secondRow);
+    assert.ok(down.index >= 0 && down.index <= 2, JSON.stringify(down));
+    await s.page.keyboard.press('ArrowUp');
+    assert.equal((await focused()).row, firstRow);
+    await shot(s.page, 'watching-keyboard-card');
+
+    // On a video page the player is one stop: Tab passes it whole.
+    await s.page.keyboard.press('Enter');
+    await s.page.getByTestId('video-title').last().waitFor();
+    await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().focus();
+    const where = () =>
+      s.page.evaluate(() => {
+        const el = document.activeElement;
+        const box = el?.closest('[data-testid="network-video"]');
+        return { inPlayer: !!box, isBox: el?.getAttribute('data-testid') === 'network-video' };
+      });
+    await s.page.keyboard.press('Tab');
+    assert.deepEqual(await where(), { inPlayer: true, isBox: true });
+    await s.page.keyboard.press('Tab');
+    assert.equal((await where()).inPlayer, false, 'one Tab leaves the player');
+    // Entered with Enter, its own controls take the focus.
+    await s.page.keyboard.press('Shift+Tab');
+    assert.deepEqual(await where(), { inPlayer: true, isBox: true });
+    await s.page.keyboard.press('Enter');
+    assert.deepEqual(await where(), { inPlayer: true, isBox: false });
+  } finally {
+    await s.close();
+  }
+});

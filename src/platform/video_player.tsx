@@ -12,6 +12,7 @@ import {
   chosenCaptionLanguage,
 } from './video_player.captions';
 import { useKeepAwakeWhile } from './video_player.keep_awake';
+import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
 import { LiveControls, liveBehindBy, retryDelayMs } from './video_player.live';
 import type {
@@ -341,6 +342,12 @@ export function NetworkVideo({
       play(el);
     }
   }, [foreground]);
+
+  useEffect(() => {
+    const node = boxRef.current as unknown as HTMLElement | null;
+    if (!node || typeof MutationObserver === 'undefined') return;
+    return oneTabStop(node, accessibilityLabel ?? 'Pemutar video');
+  }, [accessibilityLabel]);
 
   const chooseCaption = (index: number) => {
     chooseCaptionLanguage(index >= 0 ? (tracks[index]?.language ?? null) : null);

@@ -29,6 +29,7 @@ import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { ContinueWatchingRow } from '../continue_watching_row';
+import { useCardArrows } from '../use_card_arrows';
 import { homeLayout } from '../../logic/screen_shape';
 
 export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
@@ -46,6 +47,7 @@ export function HomeScreen(): React.JSX.Element {
   const [streamUrl] = useState(() => liveStreamUrl);
   const player = useRef<NetworkVideoHandle>(null);
   const visibility = usePlayerVisibility();
+  useCardArrows(!visibility.covered);
   // A failed stream shows its own retry; the cover must not hide it.
   const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
