@@ -423,3 +423,56 @@ describe('lifetime', () => {
     expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
   });
 });
+
+describe('watching on', () => {
+  test('a video left part-way opens there with "Mulai dari awal"; finished, it starts at 0', async () => {
+    const first = openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await title('Banjir Jakarta ');
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    expect(fakePlayers[0].startAt).toBeNull();
+    expect(screen.queryByTestId('start-over')).toBeNull();
+    act(() => fakePlayers[0].progress(40, 100, true));
+    first.unmount();
+
+    const second = openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await waitFor(() => expect(fakePlayers).toHaveLength(2));
+    expect(fakePlayers[1].startAt).toBe(40);
+    fireEvent.press(await screen.findByRole('button', { name: 'Mulai dari awal' }));
+    expect(fakePlayers[1].calls).toContain('seek 0');
+    act(() => fakePlayers[1].progress(99, 100, true));
+    second.unmount();
+
+    openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await waitFor(() => expect(fakePlayers).toHaveLength(3));
+    expect(fakePlayers[2].startAt).toBeNull();
+  });
+
+  test('at the end a card offers the first related video; play now opens it, cancel keeps the page', async () => {
+    openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await title('Banjir Jakarta ');
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    act(() => fakePlayers[0].end(8));
+    expect(screen.getByTestId('up-next-countdown')).toHaveTextContent('Berikutnya dalam 5');
+    expect(screen.getByTestId('up-next-title')).toHaveTextContent('Harga cabai naik');
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(screen.queryByTestId('up-next')).toBeNull();
+
+    act(() => fakePlayers[0].end(8));
+    fireEvent.press(screen.getByRole('button', { name: 'Putar sekarang' }));
+    await title('Harga cabai naik');
+    expect(fakePlayers.map((p) => p.url)).toContain('https://cdn.example/v2/index.m3u8');
+  });
+
+  test('a YouTube video resumes where its player last reported', async () => {
+    const first = openPage('v3');
+    await title('Wawancara menteri');
+    await waitFor(() => expect(fakeYoutubePlayers).toHaveLength(1));
+    act(() => fakeYoutubePlayers[0].progress(30, 200, true));
+    first.unmount();
+    openPage('v3');
+    await title('Wawancara menteri');
+    await waitFor(() => expect(fakeYoutubePlayers.length).toBeGreaterThan(1));
+    expect(fakeYoutubePlayers[fakeYoutubePlayers.length - 1].startAt).toBe(30);
+    act(() => fakeYoutubePlayers[fakeYoutubePlayers.length - 1].end(200));
+  });
+});
