@@ -378,12 +378,14 @@ test('the live strip keeps the screen on while it plays, offers fullscreen and p
     const offers = await s.page.evaluate(() => {
       const v = [...document.querySelectorAll('video')].pop() as HTMLVideoElement;
       return {
+        // A live stream has its own controls, without a seek bar.
         controls: v.controls,
         pip: document.pictureInPictureEnabled && !v.disablePictureInPicture,
         fullscreen: document.fullscreenEnabled,
       };
     });
-    assert.deepEqual(offers, { controls: true, pip: true, fullscreen: true });
+    assert.deepEqual(offers, { controls: false, pip: true, fullscreen: true });
+    await s.page.getByRole('button', { name: 'Layar penuh', exact: true }).waitFor();
 
     await s.page.evaluate(() => [...document.querySelectorAll('video')].pop()?.pause());
     await until('no screen lock while paused', locks, (n) => n === 0);

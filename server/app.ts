@@ -245,6 +245,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
+    // The website's addresses of the app's screens (the ones a share carries
+    // and Android opens in the app) open the web app on the same screen.
+    const appPage =
+      /^\/site(\/(?:video|kategori|channel)\/[A-Za-z0-9_-]{1,64}|\/(?:channel|jelajah|akun|disukai))\/?$/.exec(
+        path,
+      );
+    if (appPage) {
+      res.writeHead(302, { location: appPage[1] });
+      res.end();
+      return;
+    }
     if (path.startsWith('/site/')) {
       sendText(res, 404, HTML, '<!doctype html><title>404</title><p>Halaman tidak ditemukan.</p>');
       return;

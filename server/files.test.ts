@@ -121,6 +121,25 @@ describe('served files', () => {
     expect(bare.headers.get('location')).toBe(path);
   });
 
+  test.each([
+    ['/site/video/12', '/video/12'],
+    ['/site/video/12/', '/video/12'],
+    ['/site/channel', '/channel'],
+    ['/site/kategori/3', '/kategori/3'],
+  ])('the website address %s opens the web app at %s', async (path, to) => {
+    const res = await fetch(server.url + path, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(to);
+  });
+
+  test.each(['/site/video/../etc', '/site/video/a/b', '/site/kontak'])(
+    '%s is no app page',
+    async (path) => {
+      const res = await fetch(server.url + path, { redirect: 'manual' });
+      expect(res.status).not.toBe(302);
+    },
+  );
+
   test('a POST to a page path is refused as JSON', async () => {
     const res = await fetch(`${server.url}/home`, { method: 'POST' });
     expect(res.status).toBe(405);

@@ -22,6 +22,7 @@ import {
   type LinkTarget,
 } from './linking_table';
 import { navigatorKey } from './navigator_key';
+import { rememberStack, stackFor } from './stack_memory';
 import type { RootStackParamList } from './types';
 
 /** The app's own scheme, as the Android intent filter declares it. */
@@ -117,10 +118,27 @@ type Nav = { dispatch(action: NavigationAction): void };
 
 /** The splash's way on: "/home", with the pending link's screen over it. */
 export function leaveSplash(navigation: Nav): void {
+  // A reload on the web: the pages the viewer came through, in one step, so
+  // the browser's history gets no extra entry.
+  const rebuilt = Platform.OS === 'web' && pendingPath !== null ? stackFor(pendingPath) : null;
+  if (rebuilt && rebuilt.length > 1 && navigatorKey.isReady()) {
+    pendingPath = null;
+    navigatorKey.resetRoot({
+      index: rebuilt.length - 1,
+      routes: rebuilt.map((t) => ('params' in t ? { name: t.name, params: t.params } : t)),
+    } as Parameters<typeof navigatorKey.resetRoot>[0]);
+    return;
+  }
   const target = takePendingLink();
   if (target?.name === '/home') {
     navigation.dispatch(StackActions.replace('/home', target.params));
     return;
+  }
+  if (target && Platform.OS === 'web') {
+    // The splash's browser entry becomes Home's, beneath the linked page: the
+    // two steps below reach the history as one push.
+    const h = (globalThis as { history?: History }).history;
+    h?.replaceState(h.state, '', '/');
   }
   navigation.dispatch(StackActions.replace('/home'));
   if (target) navigation.dispatch(actionForTarget(target));
@@ -133,12 +151,18 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // The first screen is always the splash; the launch address is read by
   // captureLaunchLink and opened when the splash moves on.
   getInitialURL: () => null,
+  // A browser entry from before a reload: the pages that led to it, when known.
   getStateFromPath: (path) =>
     ({
-      routes: routesForTarget(targetFromPath(path)),
+      routes:
+        (Platform.OS === 'web' ? stackFor(path) : null) ?? routesForTarget(targetFromPath(path)),
     }) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
   getPathFromState: (state: State) => {
     const routes = state.routes;
+    if (Platform.OS === 'web') {
+      const paths = routes.map((r) => pathFromRoute(r, currentTab()));
+      if (paths.every((p): p is string => p !== null)) rememberStack(paths);
+    }
     const route = routes[state.index ?? routes.length - 1];
     if (!route) return '/';
     // The splash has no address: the one the app was opened with stays.

@@ -5,9 +5,13 @@ import type { SharePort, ShareSheet } from './share.types';
 export type { ShareOutcome, ShareSheet } from './share.types';
 
 export const nativeShareSheet: ShareSheet = {
-  async shareText(text) {
+  async shareText(text, url) {
     try {
-      const result = await Share.share({ message: text });
+      // Android's sheet has no address field: the address goes in the message
+      // (iOS shows it as its link as well).
+      const result = await Share.share(
+        url === undefined ? { message: text } : { message: `${text} ${url}`, url },
+      );
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     } catch (e) {
       log(`share: the share sheet failed: ${String(e)}`);

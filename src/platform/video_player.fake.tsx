@@ -11,7 +11,10 @@ export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './vide
 export type FakePlayer = {
   url: string;
   autoPlay: boolean;
-  calls: ('play' | 'pause')[];
+  calls: ('play' | 'pause' | `seek ${number}`)[];
+  /** The start position the screen asked for. */
+  startAt: number | null;
+  live: boolean;
   mounted: boolean;
   /** The latest `covered` and `foreground` the screen passed. */
   covered: boolean;
@@ -20,6 +23,10 @@ export type FakePlayer = {
   makeReady(): void;
   /** Makes the stream fail, as the real player does when it cannot play it. */
   fail(message: string): void;
+  /** Reports a position, as the real player does while it plays (or `final` when it stops). */
+  progress(position: number, duration: number, final?: boolean): void;
+  /** Plays to the end of a video that long. */
+  end(duration?: number): void;
 };
 
 /** Every fake player created, in order; clear between tests with resetFakePlayers(). */
@@ -36,15 +43,19 @@ export function NetworkVideo({
   onError,
   covered = false,
   foreground = true,
+  startAt = null,
+  onProgress,
+  onEnded,
+  live = false,
   style,
   accessibilityLabel,
   ref,
 }: NetworkVideoProps): React.JSX.Element {
   const player = useRef<FakePlayer | null>(null);
   const autoPlayLeft = useRef(autoPlay);
-  const latest = useRef({ onReady, onError, covered, foreground });
+  const latest = useRef({ onReady, onError, onProgress, onEnded, covered, foreground, live });
   useEffect(() => {
-    latest.current = { onReady, onError, covered, foreground };
+    latest.current = { onReady, onError, onProgress, onEnded, covered, foreground, live };
     const p = player.current;
     if (p) {
       p.covered = covered;
@@ -60,6 +71,8 @@ export function NetworkVideo({
       url,
       autoPlay,
       calls: [],
+      startAt,
+      live,
       mounted: true,
       covered: latest.current.covered,
       foreground: latest.current.foreground,
@@ -71,6 +84,15 @@ export function NetworkVideo({
       },
       fail(message) {
         if (p.mounted) latest.current.onError?.(message);
+      },
+      progress(position, duration, final = false) {
+        if (!p.mounted) return;
+        latest.current.onProgress?.({ position, duration, live: latest.current.live }, final);
+      },
+      end(duration = 60) {
+        if (!p.mounted) return;
+        p.progress(duration, duration, true);
+        latest.current.onEnded?.();
       },
     };
     player.current = p;
@@ -88,6 +110,7 @@ export function NetworkVideo({
     (): NetworkVideoHandle => ({
       play: () => player.current?.calls.push('play'),
       pause: () => player.current?.calls.push('pause'),
+      seekTo: (seconds: number) => player.current?.calls.push(`seek ${seconds}`),
     }),
     [],
   );

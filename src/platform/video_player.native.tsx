@@ -7,10 +7,16 @@ import {
   chosenCaptionLanguage,
 } from './video_player.captions';
 import { useKeepAwakeWhile } from './video_player.keep_awake';
-import { PlayerFailure } from './video_player.overlay';
+import { PlayerFailure, reconnectingText } from './video_player.overlay';
+import { LiveMark, retryDelayMs } from './video_player.live';
 import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
-export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+export type {
+  CaptionTrack,
+  NetworkVideoHandle,
+  NetworkVideoProps,
+  PlaybackProgress,
+} from './video_player.types';
 
 /**
  * A network stream (HLS or a plain file) with the platform's own controls:
@@ -26,12 +32,20 @@ export function NetworkVideo({
   onError,
   covered = false,
   foreground = true,
+  startAt = null,
+  onProgress,
+  onEnded,
+  live = false,
   style,
   accessibilityLabel,
   ref,
 }: NetworkVideoProps): React.JSX.Element {
   // Where the viewer was in a stream with an end; a live one comes back at its edge.
-  const resumeAt = useRef<{ url: string; time: number } | null>(null);
+  const resumeAt = useRef<{ url: string; time: number } | null>(
+    startAt !== null && startAt > 0 ? { url, time: startAt } : null,
+  );
+  const failures = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const readyOnce = useRef(false);
   // Autoplay is for a screen that has stayed in front since it was made.
   const autoPlayLeft = useRef(autoPlay);
@@ -53,6 +67,9 @@ export function NetworkVideo({
     (): NetworkVideoHandle => ({
       play: () => player.play(),
       pause: () => player.pause(),
+      seekTo: (seconds: number) => {
+        player.currentTime = seconds;
+      },
     }),
     [player],
   );
@@ -61,14 +78,25 @@ export function NetworkVideo({
     if (covered) autoPlayLeft.current = false;
   }, [covered]);
 
-  const keepPosition = useEffectEvent((time: number) => {
-    if (covered || player.isLive || !Number.isFinite(player.duration) || time <= 0) return;
+  const keepPosition = useEffectEvent((time: number, final = false) => {
+    const endless = live || player.isLive || !Number.isFinite(player.duration);
+    onProgress?.({ position: time, duration: player.duration, live: endless }, final);
+    if (covered || endless || time <= 0) return;
     resumeAt.current = { url, time };
+  });
+
+  const playedToEnd = useEffectEvent(() => {
+    keepPosition(player.duration, true);
+    onEnded?.();
   });
 
   const becameReady = useEffectEvent(() => {
     setReadyPlayer(player);
     setFailedPlayer(null);
+    if (failures.current > 0) {
+      failures.current = 0;
+      if (foreground) player.play();
+    }
     if (readyOnce.current) return;
     readyOnce.current = true;
     if (autoPlayLeft.current && foreground) player.play();
@@ -78,6 +106,11 @@ export function NetworkVideo({
   const becameFailed = useEffectEvent((why: string) => {
     setFailedPlayer(player);
     onError?.(why);
+    if (!live) return;
+    // A live stream comes back by itself: try again, waiting longer each time.
+    const wait = retryDelayMs(failures.current);
+    failures.current += 1;
+    retryTimer.current = setTimeout(() => player.replace(url), wait);
   });
 
   // The player may have moved on before the listeners were attached (a source
@@ -90,6 +123,13 @@ export function NetworkVideo({
       showChosenTrack(player, player.availableSubtitleTracks);
   });
 
+  useEffect(
+    () => () => {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+    },
+    [],
+  );
+
   useEffect(() => {
     if (covered) return;
     const subs = [
@@ -99,8 +139,9 @@ export function NetworkVideo({
       }),
       player.addListener('playingChange', ({ isPlaying }) => {
         setPlaying(isPlaying);
-        keepPosition(player.currentTime);
+        keepPosition(player.currentTime, !isPlaying);
       }),
+      player.addListener('playToEnd', () => playedToEnd()),
       player.addListener('timeUpdate', ({ currentTime }) => keepPosition(currentTime)),
       player.addListener('availableSubtitleTracksChange', ({ availableSubtitleTracks }) =>
         showChosenTrack(player, availableSubtitleTracks),
@@ -121,6 +162,7 @@ export function NetworkVideo({
   }, [player, covered]);
 
   const retry = () => {
+    if (retryTimer.current) clearTimeout(retryTimer.current);
     setFailedPlayer(null);
     player.replace(url);
   };
@@ -139,7 +181,12 @@ export function NetworkVideo({
           style={{ width: '100%', height: '100%' }}
         />
       ) : null}
-      {failed ? <PlayerFailure onRetry={retry} /> : null}
+      {ready && !failed && live ? (
+        <View style={{ position: 'absolute', top: 8, left: 8 }} pointerEvents="none">
+          <LiveMark atEdge />
+        </View>
+      ) : null}
+      {failed ? <PlayerFailure onRetry={retry} text={live ? reconnectingText : undefined} /> : null}
     </View>
   );
 }

@@ -10,15 +10,22 @@ const medium = { fontFamily: fontFamily('Roboto_500Medium'), fontWeight: '500' }
 const regular = { fontFamily: fontFamily('Roboto_400Regular'), fontWeight: '400' } as const;
 
 export const failureText = 'Video tidak dapat diputar.';
+export const reconnectingText = `${failureText} Menyambung kembali…`;
 export const retryText = 'Coba lagi';
 export const captionsText = 'Subtitel';
 export const captionsOffText = 'Mati';
 
 /** Over a stream that failed: what happened and a way to try again. */
-export function PlayerFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+export function PlayerFailure({
+  onRetry,
+  text = failureText,
+}: {
+  onRetry: () => void;
+  text?: string;
+}): React.JSX.Element {
   return (
     <View style={styles.failure} testID="player-failure" accessibilityRole="alert">
-      <Text style={[regular, styles.failureText]}>{failureText}</Text>
+      <Text style={[regular, styles.failureText]}>{text}</Text>
       <Pressable
         onPress={onRetry}
         style={styles.retry}

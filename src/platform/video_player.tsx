@@ -13,7 +13,9 @@ import {
   chosenCaptionLanguage,
 } from './video_player.captions';
 import { useKeepAwakeWhile } from './video_player.keep_awake';
-import { CaptionPicker, PlayerFailure } from './video_player.overlay';
+import { oneTabStop } from './video_player.tab_stop';
+import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
+import { LiveControls, liveBehindBy, retryDelayMs } from './video_player.live';
 import type {
   CaptionTrack,
   NetworkVideoHandle,
@@ -21,10 +23,16 @@ import type {
   VideoPlayerPort,
 } from './video_player.types';
 
-export type { CaptionTrack, NetworkVideoHandle, NetworkVideoProps } from './video_player.types';
+export type {
+  CaptionTrack,
+  NetworkVideoHandle,
+  NetworkVideoProps,
+  PlaybackProgress,
+} from './video_player.types';
 
 type HlsSubtitleTrack = { lang?: string; name: string };
 type HlsInstance = {
+  liveSyncPosition: number | null;
   loadSource(url: string): void;
   attachMedia(el: HTMLMediaElement): void;
   destroy(): void;
@@ -69,11 +77,16 @@ export function NetworkVideo({
   onError,
   covered = false,
   foreground = true,
+  startAt: firstStart = null,
+  onProgress,
+  onEnded,
+  live = false,
   style,
   accessibilityLabel,
   ref,
 }: NetworkVideoProps): React.JSX.Element {
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  const boxRef = useRef<View | null>(null);
   const hlsRef = useRef<HlsInstance | null>(null);
   const [phase, setPhase] = useState<Phase>('loading');
   const [attempt, setAttempt] = useState(0);
@@ -82,8 +95,16 @@ export function NetworkVideo({
   const [tracks, setTracks] = useState<CaptionTrack[]>([]);
   const [caption, setCaption] = useState(-1);
   // Where the viewer left a stream with an end, for when it loads again.
-  const resumeAt = useRef<{ url: string; time: number } | null>(null);
+  const resumeAt = useRef<{ url: string; time: number } | null>(
+    firstStart !== null && firstStart > 0 ? { url, time: firstStart } : null,
+  );
   const readyOnce = useRef(false);
+  // A live stream that failed tries again by itself, waiting longer each time.
+  const failures = useRef(0);
+  const [reconnecting, setReconnecting] = useState(false);
+  // Whether the viewer wants it playing: a stream that comes back plays on.
+  const wantsPlay = useRef(false);
+  const [behind, setBehind] = useState(false);
   // Autoplay is for a screen that has stayed in front since it was made.
   const autoPlayLeft = useRef(autoPlay);
   const pausedForBackground = useRef(false);
@@ -102,16 +123,75 @@ export function NetworkVideo({
     if (hlsRef.current && caption >= 0 && hlsRef.current.subtitleTrack !== caption) {
       hlsRef.current.subtitleTrack = caption;
     }
+    if (failures.current > 0) {
+      failures.current = 0;
+      setReconnecting(false);
+      if (wantsPlay.current && foreground) play(el);
+    }
     if (readyOnce.current) return;
     readyOnce.current = true;
     if (autoPlayLeft.current && foreground) play(el);
     onReady?.();
   });
 
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+    },
+    [],
+  );
+
   const failed = useEffectEvent((why: string) => {
     setPhase('failed');
     onError?.(why);
+    if (!live) return;
+    setReconnecting(true);
+    const wait = retryDelayMs(failures.current);
+    failures.current += 1;
+    retryTimer.current = setTimeout(() => setAttempt((a) => a + 1), wait);
   });
+
+  const lastReport = useRef(0);
+  const report = useEffectEvent((el: HTMLVideoElement, final: boolean) => {
+    if (!onProgress) return;
+    const now = performance.now();
+    if (!final && now - lastReport.current < 1000) return;
+    lastReport.current = now;
+    const position = el.ended && Number.isFinite(el.duration) ? el.duration : el.currentTime;
+    onProgress(
+      { position, duration: el.duration, live: live || !Number.isFinite(el.duration) },
+      final,
+    );
+  });
+
+  const ended = useEffectEvent(() => onEnded?.());
+
+  const edgeOf = (el: HTMLVideoElement): number | null => {
+    const synced = hlsRef.current?.liveSyncPosition;
+    if (typeof synced === 'number' && Number.isFinite(synced)) return synced;
+    return el.seekable.length > 0 ? el.seekable.end(el.seekable.length - 1) : null;
+  };
+
+  const goLive = () => {
+    const el = videoRef.current;
+    if (!el) return;
+    const edge = edgeOf(el);
+    if (edge !== null) el.currentTime = edge;
+    setBehind(false);
+    play(el);
+  };
+
+  // How far behind the edge a live stream is, checked while it is shown.
+  useEffect(() => {
+    if (!live || covered || phase !== 'ready') return;
+    const id = setInterval(() => {
+      const el = videoRef.current;
+      if (!el) return;
+      setBehind(liveBehindBy(edgeOf(el), el.currentTime));
+    }, 1000);
+    return () => clearInterval(id);
+  }, [live, covered, phase]);
 
   const tracksFound = useEffectEvent((found: CaptionTrack[]) => {
     setTracks(found);
@@ -127,6 +207,10 @@ export function NetworkVideo({
         if (videoRef.current) play(videoRef.current);
       },
       pause: () => videoRef.current?.pause(),
+      seekTo: (seconds: number) => {
+        const el = videoRef.current;
+        if (el) el.currentTime = seconds;
+      },
     }),
     [],
   );
@@ -147,8 +231,18 @@ export function NetworkVideo({
     const onCanPlay = () => {
       if (!disposed) becameReady(el);
     };
-    const onPlayState = () => {
-      if (!disposed) setPlaying(!el.paused && !el.ended);
+    const onPlayState = (e: Event) => {
+      if (disposed) return;
+      setPlaying(!el.paused && !el.ended);
+      if (e.type === 'playing') wantsPlay.current = true;
+      if (e.type === 'pause' || e.type === 'ended') {
+        wantsPlay.current = false;
+        report(el, true);
+      }
+      if (e.type === 'ended') ended();
+    };
+    const onTime = () => {
+      if (!disposed && !el.paused) report(el, false);
     };
     const onMediaError = () => {
       if (!disposed) failed(el.error?.message || `media error ${el.error?.code ?? ''}`.trim());
@@ -157,6 +251,7 @@ export function NetworkVideo({
     el.addEventListener('playing', onPlayState);
     el.addEventListener('pause', onPlayState);
     el.addEventListener('ended', onPlayState);
+    el.addEventListener('timeupdate', onTime);
     el.addEventListener('error', onMediaError);
 
     const attachToElement = () => {
@@ -213,7 +308,9 @@ export function NetworkVideo({
       disposed = true;
       if (Number.isFinite(el.duration) && el.currentTime > 0) {
         resumeAt.current = { url, time: el.currentTime };
+        if (!el.paused) report(el, true);
       }
+      el.removeEventListener('timeupdate', onTime);
       el.removeEventListener('canplay', onCanPlay);
       el.removeEventListener('playing', onPlayState);
       el.removeEventListener('pause', onPlayState);
@@ -247,10 +344,29 @@ export function NetworkVideo({
     }
   }, [foreground]);
 
+  useEffect(() => {
+    const node = boxRef.current as unknown as HTMLElement | null;
+    if (!node || typeof MutationObserver === 'undefined') return;
+    return oneTabStop(node, accessibilityLabel ?? 'Pemutar video');
+  }, [accessibilityLabel]);
+
   const chooseCaption = (index: number) => {
     chooseCaptionLanguage(index >= 0 ? (tracks[index]?.language ?? null) : null);
     if (hlsRef.current) hlsRef.current.subtitleTrack = index;
     setCaption(index);
+  };
+
+  const togglePlay = () => {
+    const el = videoRef.current;
+    if (!el) return;
+    if (el.paused) play(el);
+    else el.pause();
+  };
+
+  const fullscreen = () => {
+    const node = boxRef.current as unknown as HTMLElement | null;
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
+    else node?.requestFullscreen?.().catch(() => {});
   };
 
   const unmute = () => {
@@ -260,11 +376,14 @@ export function NetworkVideo({
   };
 
   return (
-    <View style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
+    <View ref={boxRef} style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
       {covered ? null : (
         <video
           ref={videoRef}
-          controls
+          // A live stream has no seek bar or total time: its own controls below.
+          controls={!live}
+          // Without the browser's controls a tap on the picture plays or pauses.
+          onClick={live ? togglePlay : undefined}
           playsInline
           preload="auto"
           aria-label={accessibilityLabel}
@@ -277,8 +396,27 @@ export function NetworkVideo({
           }}
         />
       )}
+      {!covered && live && phase === 'ready' ? (
+        <LiveControls
+          playing={playing}
+          behind={behind}
+          onPlay={() => {
+            const el = videoRef.current;
+            if (el) play(el);
+          }}
+          onPause={() => videoRef.current?.pause()}
+          onGoLive={goLive}
+          onFullscreen={fullscreen}
+        />
+      ) : null}
       {!covered && phase === 'failed' ? (
-        <PlayerFailure onRetry={() => setAttempt((a) => a + 1)} />
+        <PlayerFailure
+          text={reconnecting ? reconnectingText : undefined}
+          onRetry={() => {
+            if (retryTimer.current) clearTimeout(retryTimer.current);
+            setAttempt((a) => a + 1);
+          }}
+        />
       ) : null}
       {!covered && phase === 'ready' && tracks.length > 0 ? (
         <CaptionPicker tracks={tracks} selected={caption} onSelect={chooseCaption} />

@@ -1,7 +1,15 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type NetworkVideoHandle = { play(): void; pause(): void };
+export type NetworkVideoHandle = {
+  play(): void;
+  pause(): void;
+  /** Moves to that many seconds into a stream with an end. */
+  seekTo(seconds: number): void;
+};
+
+/** Where a stream is: `live` for one without an end (its position is not worth keeping). */
+export type PlaybackProgress = { position: number; duration: number; live: boolean };
 
 /** A subtitle track a stream carries. */
 export type CaptionTrack = { language: string; label: string };
@@ -24,6 +32,20 @@ export interface NetworkVideoProps {
   covered?: boolean;
   /** False while the app is in the background (or its browser tab is hidden). */
   foreground?: boolean;
+  /** Seconds into the stream where the first load starts (a stream with an end). */
+  startAt?: number | null;
+  /**
+   * About once a second while it plays, and `final` when it pauses, ends or
+   * is taken away.
+   */
+  onProgress?: (progress: PlaybackProgress, final: boolean) => void;
+  /** The stream played to its end. */
+  onEnded?: () => void;
+  /**
+   * A live stream: a "LIVE" mark instead of a seek bar and a total time, a way
+   * back to the live edge, and after a failure it tries again by itself.
+   */
+  live?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   ref?: Ref<NetworkVideoHandle>;

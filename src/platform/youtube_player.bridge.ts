@@ -31,6 +31,7 @@ export type PlayerMessage =
   | { type: 'ready' }
   | { type: 'state'; state: number }
   | { type: 'time'; seconds: number }
+  | { type: 'duration'; seconds: number }
   | { type: 'error'; code: number };
 
 /**
@@ -56,6 +57,8 @@ export function readPlayerMessage(data: unknown, fromUrl: string): PlayerMessage
       return num === null ? null : { type: 'state', state: num };
     case 'time':
       return num === null || num < 0 ? null : { type: 'time', seconds: num };
+    case 'duration':
+      return num === null || num < 0 ? null : { type: 'duration', seconds: num };
     case 'error':
       return num === null ? null : { type: 'error', code: num };
     default:
@@ -110,6 +113,7 @@ function onYouTubeIframeAPIReady() {
   });
   setInterval(function () {
     if (player && player.getCurrentTime) send('time', player.getCurrentTime());
+    if (player && player.getDuration) send('duration', player.getDuration());
   }, 1000);
 }
 </script>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import {
@@ -8,7 +8,7 @@ import {
   youtubeOrigins,
   youtubePlayerPage,
 } from './youtube_player.bridge';
-import type { YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
+import type { YoutubeHandle, YoutubeVideoProps, YoutubePlayerPort } from './youtube_player.types';
 
 export type { YoutubeVideoProps } from './youtube_player.types';
 
@@ -24,25 +24,60 @@ export function YoutubeVideo({
   height,
   accessibilityLabel,
   covered = false,
+  startAt = null,
+  onProgress,
+  onEnded,
+  ref,
 }: YoutubeVideoProps): React.JSX.Element {
   // Where the viewer is, from the page's reports; the page is built anew from
   // there when the screen is uncovered, and stays the same while it plays.
-  const position = useRef(0);
-  const [start, setStart] = useState(0);
+  const position = useRef(startAt ?? 0);
+  const duration = useRef(0);
+  const view = useRef<WebView>(null);
+  const [start, setStart] = useState(() => startAt ?? 0);
   useEffect(() => {
     if (covered) setStart(Math.floor(position.current));
   }, [covered]);
   const html = useMemo(() => youtubePlayerPage(videoId, start), [videoId, start]);
 
+  useImperativeHandle(
+    ref,
+    (): YoutubeHandle => ({
+      seekTo: (seconds: number) => {
+        const at = Math.max(0, Number(seconds) || 0);
+        view.current?.injectJavaScript(`player && player.seekTo(${at}, true); true;`);
+      },
+    }),
+    [],
+  );
+
+  const report = (final: boolean) => {
+    if (duration.current > 0) {
+      onProgress?.({ position: position.current, duration: duration.current, live: false }, final);
+    }
+  };
+
   const onMessage = (e: WebViewMessageEvent) => {
     const m = readPlayerMessage(e.nativeEvent.data, e.nativeEvent.url);
-    if (m?.type === 'time') position.current = m.seconds;
+    if (m?.type === 'time') {
+      position.current = m.seconds;
+      report(false);
+    }
+    if (m?.type === 'duration') duration.current = m.seconds;
+    // 0: ended, 2: paused.
+    if (m?.type === 'state' && m.state === 0) {
+      position.current = duration.current;
+      report(true);
+      onEnded?.();
+    }
+    if (m?.type === 'state' && m.state === 2) report(true);
   };
 
   return (
     <View style={{ width, height }} accessibilityLabel={accessibilityLabel} testID="youtube-player">
       {covered ? null : (
         <WebView
+          ref={view}
           source={{ html, baseUrl: youtubeBaseUrl }}
           originWhitelist={youtubeOrigins}
           onShouldStartLoadWithRequest={(r) => isYoutubeUrl(r.url)}

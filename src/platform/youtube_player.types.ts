@@ -1,3 +1,10 @@
+import type { Ref } from 'react';
+
+export type YoutubeHandle = { seekTo(seconds: number): void };
+
+/** Where the video is, as the player reports it. */
+export type YoutubeProgress = { position: number; duration: number; live: boolean };
+
 export interface YoutubeVideoProps {
   /** The 11-character video id; the empty id lets the player show its own error. */
   videoId: string;
@@ -6,6 +13,13 @@ export interface YoutubeVideoProps {
   accessibilityLabel?: string;
   /** True while another page covers the screen: the player is torn down (silent) until uncovered. */
   covered?: boolean;
+  /** Seconds into the video where it starts. */
+  startAt?: number | null;
+  /** About once a second while the player reports a position; `final` when it pauses or ends. */
+  onProgress?: (progress: YoutubeProgress, final: boolean) => void;
+  /** The video played to its end. */
+  onEnded?: () => void;
+  ref?: Ref<YoutubeHandle>;
 }
 
 /** What the app asks of the YouTube player: one component. */

@@ -10,6 +10,7 @@ import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { namedGroup } from '../../widget/a11y';
+import { AppText } from '../../widget/app_text';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { channelDataProvider } from './channel_cells';
 
@@ -55,8 +56,20 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
+      {title ? (
+        <AppText
+          weight={700}
+          style={styles.name}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="channel-name"
+        >
+          {title}
+        </AppText>
+      ) : null}
       <NetworkVideo
         url={url}
+        live
         onReady={() => {
           setFailed(false);
           setLoading(false);
@@ -82,7 +95,14 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: black, alignItems: 'center', justifyContent: 'center' },
-  player: { width: '100%', height: '100%' },
+  player: { width: '100%', flex: 1 },
+  name: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: white,
+    fontSize: 16,
+  },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
 });

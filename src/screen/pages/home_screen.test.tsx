@@ -6,6 +6,7 @@ import { liveStreamUrl } from '../../live_stream';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
 import { pageOf, renderWithClient, video } from './paged_list.fixtures';
 import { HomeScreen, catProvider, homeLoadingProvider } from './home_screen';
+import { watchProgress } from '../../providers/watch_progress';
 import { CategoryScreen, categoryList } from './category_screen';
 
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -216,5 +217,41 @@ describe('category screen', () => {
     expect(await screen.findByTestId('video-row-y-gol-0')).toBeTruthy();
     expect(screen.getByLabelText('Cari').props.value).toBe('');
     cellStore.set(categoryList.queryProvider, '');
+  });
+});
+
+describe('"Lanjutkan Menonton"', () => {
+  const left = {
+    vidId: 'b',
+    vidName: 'Video b',
+    vidMedia: '',
+    vidUrl: 'https://media.test/b.m3u8',
+  };
+
+  test('lists a video left part-way above the categories, opens it, and leaves when it is finished', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    renderWithClient(<HomeScreen />);
+    await screen.findByText('Berita');
+    expect(screen.queryByText('Lanjutkan Menonton')).toBeNull();
+
+    act(() => watchProgress.report(left, { position: 30, duration: 120, live: false }, true));
+    expect(await screen.findByText('Lanjutkan Menonton')).toBeTruthy();
+    const card = screen.getByTestId('continue-card-b');
+    expect(screen.getByTestId('watch-progress')).toBeTruthy();
+    fireEvent.press(card);
+    expect(mockPush).toHaveBeenCalledWith('VideoPage', {
+      vidId: 'b',
+      vidUrl: 'https://media.test/b.m3u8',
+    });
+
+    act(() => watchProgress.report(left, { position: 120, duration: 120, live: false }, true));
+    await waitFor(() => expect(screen.queryByText('Lanjutkan Menonton')).toBeNull());
+  });
+
+  test('the live strip is a live player', async () => {
+    mockBackend.fetchHome.mockResolvedValue(home);
+    renderWithClient(<HomeScreen />);
+    await screen.findByText('Berita');
+    expect(fakePlayers[0].live).toBe(true);
   });
 });

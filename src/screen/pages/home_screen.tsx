@@ -1,5 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -21,6 +28,9 @@ import { accent, black, white } from '../../utils/colors';
 import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { ContinueWatchingRow } from '../continue_watching_row';
+import { useCardArrows } from '../use_card_arrows';
+import { homeLayout } from '../../logic/screen_shape';
 
 export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
@@ -37,12 +47,18 @@ export function HomeScreen(): React.JSX.Element {
   const [streamUrl] = useState(() => liveStreamUrl);
   const player = useRef<NetworkVideoHandle>(null);
   const visibility = usePlayerVisibility();
+  useCardArrows(!visibility.covered);
   // A failed stream shows its own retry; the cover must not hide it.
   const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The strip's size follows the page (upright, on its side, a wide window).
+  const window = useWindowDimensions();
+  const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
+  const shape = homeLayout(pageSize?.width ?? window.width, pageSize?.height ?? 0);
+  const stripSize = { width: shape.stripWidth, height: shape.stripHeight };
 
   const openVideo = useCallback(
-    (video: Video) => {
+    (video: Pick<Video, 'vidId' | 'vidUrl'>) => {
       player.current?.pause();
       navigation.push('VideoPage', { vidId: video.vidId, vidUrl: video.vidUrl ?? undefined });
     },
@@ -93,6 +109,7 @@ export function HomeScreen(): React.JSX.Element {
         renderItem={({ item }) => (
           <CategorySection category={item} onOpen={openCategory} onOpenVideo={openVideo} />
         )}
+        ListHeaderComponent={<ContinueWatchingRow onOpen={openVideo} />}
         bounces
         alwaysBounceVertical={false}
         refreshControl={
@@ -108,11 +125,18 @@ export function HomeScreen(): React.JSX.Element {
   }
 
   return (
-    <View style={styles.page}>
-      <View style={styles.strip} {...namedGroup('Siaran langsung')}>
+    <View
+      style={[styles.page, shape.side ? styles.sideBySide : null]}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setPageSize((p) => (p?.width === width && p.height === height ? p : { width, height }));
+      }}
+    >
+      <View style={[styles.strip, stripSize]} {...namedGroup('Siaran langsung')}>
         <NetworkVideo
           ref={player}
           url={streamUrl}
+          live
           autoPlay
           onReady={() => {
             setStreamFailed(false);
@@ -124,7 +148,7 @@ export function HomeScreen(): React.JSX.Element {
           }}
           covered={visibility.covered}
           foreground={visibility.foreground}
-          style={styles.player}
+          style={[styles.player, stripSize]}
         />
         {loading && !streamFailed ? (
           <View style={styles.cover} testID="live-cover">
@@ -138,7 +162,7 @@ export function HomeScreen(): React.JSX.Element {
           </View>
         ) : null}
       </View>
-      <View style={styles.content}>{content}</View>
+      <View style={[styles.content, shape.side ? styles.sideContent : null]}>{content}</View>
     </View>
   );
 }
@@ -186,6 +210,8 @@ function CategorySection({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start' },
+  sideContent: { marginTop: 0 },
   strip: { width: '100%', height: 220, alignItems: 'center', justifyContent: 'center' },
   player: { width: '100%', height: 220, backgroundColor: black },
   cover: {

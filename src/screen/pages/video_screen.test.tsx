@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
 import { fakeYoutubePlayers, resetFakeYoutubePlayers } from '../../platform/youtube_player.fake';
 import { setShareSheet } from '../../platform/share';
+import { websiteUrl } from '../../config';
 import { FakeShareSheet } from '../../platform/share.fake';
 import { setApiBaseUrl } from '../../rest/dio_client';
 import { nodeTransport } from '../../rest/http/node_transport';
@@ -151,8 +152,11 @@ describe('opening a video', () => {
   test('a page from a list: loading, then the title, the three chips, the player and the related rows', async () => {
     openPage('v1', 'https://cdn.example/v1/index.m3u8');
     // The network player is made with the page, before the detail arrives.
+    // (It waits only for the device's kept watch position, read before the answer lands.)
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-    expect(fakePlayers.map((p) => p.url)).toEqual(['https://cdn.example/v1/index.m3u8']);
+    await waitFor(() =>
+      expect(fakePlayers.map((p) => p.url)).toEqual(['https://cdn.example/v1/index.m3u8']),
+    );
 
     await title('Banjir Jakarta ');
     expect(JSON.parse(server.requests[0].body)).toEqual({ vid_id: 'v1' });
@@ -368,6 +372,8 @@ describe('like and share', () => {
     await waitFor(() =>
       expect(share.texts).toEqual(['Banjir Jakarta  - Lihat video di aplikasi NuvaroTV']),
     );
+    // With the video's address on the website, as the sheet's own link.
+    expect(share.urls).toEqual([`${websiteUrl}/video/v1`]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
@@ -415,5 +421,58 @@ describe('lifetime', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(fakeYoutubePlayers.every((p) => !p.mounted)).toBe(true));
     expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
+  });
+});
+
+describe('watching on', () => {
+  test('a video left part-way opens there with "Mulai dari awal"; finished, it starts at 0', async () => {
+    const first = openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await title('Banjir Jakarta ');
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    expect(fakePlayers[0].startAt).toBeNull();
+    expect(screen.queryByTestId('start-over')).toBeNull();
+    act(() => fakePlayers[0].progress(40, 100, true));
+    first.unmount();
+
+    const second = openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await waitFor(() => expect(fakePlayers).toHaveLength(2));
+    expect(fakePlayers[1].startAt).toBe(40);
+    fireEvent.press(await screen.findByRole('button', { name: 'Mulai dari awal' }));
+    expect(fakePlayers[1].calls).toContain('seek 0');
+    act(() => fakePlayers[1].progress(99, 100, true));
+    second.unmount();
+
+    openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await waitFor(() => expect(fakePlayers).toHaveLength(3));
+    expect(fakePlayers[2].startAt).toBeNull();
+  });
+
+  test('at the end a card offers the first related video; play now opens it, cancel keeps the page', async () => {
+    openPage('v1', 'https://cdn.example/v1/index.m3u8');
+    await title('Banjir Jakarta ');
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    act(() => fakePlayers[0].end(8));
+    expect(screen.getByTestId('up-next-countdown')).toHaveTextContent('Berikutnya dalam 5');
+    expect(screen.getByTestId('up-next-title')).toHaveTextContent('Harga cabai naik');
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(screen.queryByTestId('up-next')).toBeNull();
+
+    act(() => fakePlayers[0].end(8));
+    fireEvent.press(screen.getByRole('button', { name: 'Putar sekarang' }));
+    await title('Harga cabai naik');
+    expect(fakePlayers.map((p) => p.url)).toContain('https://cdn.example/v2/index.m3u8');
+  });
+
+  test('a YouTube video resumes where its player last reported', async () => {
+    const first = openPage('v3');
+    await title('Wawancara menteri');
+    await waitFor(() => expect(fakeYoutubePlayers).toHaveLength(1));
+    act(() => fakeYoutubePlayers[0].progress(30, 200, true));
+    first.unmount();
+    openPage('v3');
+    await title('Wawancara menteri');
+    await waitFor(() => expect(fakeYoutubePlayers.length).toBeGreaterThan(1));
+    expect(fakeYoutubePlayers[fakeYoutubePlayers.length - 1].startAt).toBe(30);
+    act(() => fakeYoutubePlayers[fakeYoutubePlayers.length - 1].end(200));
   });
 });

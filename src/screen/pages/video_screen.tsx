@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
@@ -17,14 +17,22 @@ import {
   youtubeBox,
   type PlayerChoice,
 } from '../../logic/video_page';
-import { videoShareText } from '../../logic/video_info';
+import { videoShareText, videoShareUrl } from '../../logic/video_info';
+import { videoPlayerHeight } from '../../logic/screen_shape';
+import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
 import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
 import { asksToSignIn } from '../../model/post_model';
 import { shareSheet } from '../../platform/share';
-import { NetworkVideo } from '../../platform/video_player';
+import {
+  NetworkVideo,
+  type NetworkVideoHandle,
+  type PlaybackProgress,
+} from '../../platform/video_player';
 import { YoutubeVideo } from '../../platform/youtube_player';
+import type { YoutubeHandle } from '../../platform/youtube_player.types';
+import { watchProgress } from '../../providers/watch_progress';
 import { accent, black, chipBackground, white } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
 import { Glyph, type GlyphName } from '../../widget/glyph';
@@ -41,12 +49,14 @@ import { useSnackBar, type SnackAction } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
+import { StartOverButton } from '../../widget/start_over_button';
+import { UpNextCard } from '../../widget/up_next_card';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { useUpNext } from '../use_up_next';
+import { useResumePoint, watchedVideo } from '../use_watch_progress';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
-
-const playerHeight = 220;
 
 /** Whether the time and description block is expanded; shared by all video pages. */
 export const showDetailProvider = atom(false);
@@ -121,6 +131,17 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const query = useQuery(videoDetailProvider(vidId));
   const { show, snackBar } = useSnackBar();
   const visibility = usePlayerVisibility();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const window = useWindowDimensions();
+  const playerSize = { height: videoPlayerHeight(window.width, window.height) };
+  // Where this video starts: where the viewer left it, read once.
+  const resume = useResumePoint(vidId);
+  const player = useRef<NetworkVideoHandle>(null);
+  const openNext = useCallback(
+    (v: Video) => navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined }),
+    [navigation],
+  );
+  const upNext = useUpNext(openNext, visibility.covered);
 
   const detail = query.status === 'success' ? query.data.data : null;
   const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
@@ -128,6 +149,13 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   // detail is fetched), or from the detail's when the page has none.
   const networkUrl = ownUrl ?? (choice?.kind === 'network' ? choice.url : null);
   const networkShown = choice?.kind === 'network';
+  const vidName = detail?.vidName ?? null;
+  const watched = useMemo(
+    () => watchedVideo(vidId, vidName, networkUrl),
+    [vidId, vidName, networkUrl],
+  );
+  const onProgress = (p: PlaybackProgress, final: boolean) =>
+    watchProgress.report(watched, p, final);
 
   let body: React.JSX.Element;
   if (query.status === 'pending') {
@@ -151,6 +179,8 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         choice={choice}
         onMessage={show}
         covered={visibility.covered}
+        resume={resume}
+        onProgress={onProgress}
       />
     );
   }
@@ -159,17 +189,32 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
     <View style={styles.page} testID="video-screen">
       {networkUrl !== null ? (
         <View
-          style={[styles.playerArea, networkShown ? null : styles.hidden]}
+          style={[styles.playerArea, playerSize, networkShown ? null : styles.hidden]}
           {...namedGroup(playerName(detail))}
         >
-          <NetworkVideo
-            url={networkUrl}
-            style={styles.playerBox}
-            onError={(why) => log(`video stream: ${why}`)}
-            // A YouTube detail never shows it: it frees its stream then too.
-            covered={visibility.covered || choice?.kind === 'youtube'}
-            foreground={visibility.foreground}
-          />
+          {resume !== undefined ? (
+            <NetworkVideo
+              ref={player}
+              url={networkUrl}
+              startAt={resume}
+              onProgress={onProgress}
+              onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
+              style={[styles.playerBox, playerSize]}
+              onError={(why) => log(`video stream: ${why}`)}
+              // A YouTube detail never shows it: it frees its stream then too.
+              covered={visibility.covered || choice?.kind === 'youtube'}
+              foreground={visibility.foreground}
+            />
+          ) : null}
+          {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
+          {upNext.offer ? (
+            <UpNextCard
+              next={upNext.offer.next}
+              left={upNext.offer.left}
+              onCancel={upNext.cancel}
+              onPlayNow={upNext.playNow}
+            />
+          ) : null}
         </View>
       ) : null}
       {body}
@@ -184,18 +229,24 @@ function DataView({
   choice,
   onMessage,
   covered,
+  resume,
+  onProgress,
 }: {
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
   onMessage: (message: string, action?: SnackAction) => void;
   covered: boolean;
+  resume: number | null | undefined;
+  onProgress: (p: PlaybackProgress, final: boolean) => void;
 }): React.JSX.Element {
+  const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signInAction: SnackAction = { label: 'Masuk', onPress: () => navigation.push('/signin') };
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  const playerSize = { height: videoPlayerHeight(width, windowHeight) };
   const related = detail.videos ?? noVideos;
   const relatedLayout = useVideoListLayout(related, width);
   const liked = isLiked(detail.wishlist);
@@ -214,7 +265,7 @@ function DataView({
 
   const share = () => {
     shareSheet()
-      .shareText(videoShareText(detail.vidName))
+      .shareText(videoShareText(detail.vidName), videoShareUrl(websiteUrl, vidId))
       .then(
         (outcome) => {
           if (outcome === 'copied') onMessage('Teks disalin ke papan klip');
@@ -226,17 +277,25 @@ function DataView({
   return (
     <View style={styles.data}>
       {choice?.kind === 'youtube' ? (
-        <View style={styles.playerArea} {...namedGroup(playerName(detail))}>
-          <View style={styles.playerBox}>
-            <YoutubeVideo
-              videoId={choice.videoId}
-              {...youtubeBox(width, playerHeight)}
-              covered={covered}
-            />
+        <View style={[styles.playerArea, playerSize]} {...namedGroup(playerName(detail))}>
+          <View style={[styles.playerBox, playerSize]}>
+            {resume !== undefined ? (
+              <YoutubeVideo
+                ref={youtube}
+                videoId={choice.videoId}
+                {...youtubeBox(width, playerSize.height)}
+                covered={covered}
+                startAt={resume}
+                onProgress={onProgress}
+              />
+            ) : null}
           </View>
+          {resume ? <StartOverButton onPress={() => youtube.current?.seekTo(0)} /> : null}
         </View>
       ) : null}
-      {choice?.kind === 'none' ? <View style={styles.playerArea} testID="player-empty" /> : null}
+      {choice?.kind === 'none' ? (
+        <View style={[styles.playerArea, playerSize]} testID="player-empty" />
+      ) : null}
       <View style={styles.details}>
         <View style={styles.titleRow}>
           <AppText
@@ -329,14 +388,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   playerArea: {
     width: '100%',
-    height: playerHeight,
+    height: 220,
     backgroundColor: black,
     alignItems: 'center',
     justifyContent: 'center',
   },
   playerBox: {
     width: '100%',
-    height: playerHeight,
+    height: 220,
     alignItems: 'center',
     justifyContent: 'center',
   },

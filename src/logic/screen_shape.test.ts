@@ -1,0 +1,33 @@
+import { homeLayout, minRowsHeight, videoPlayerHeight } from './screen_shape';
+
+describe("Home's strip from the page's size", () => {
+  test.each([
+    // page width × height (under the shell's bars), side by side, strip size
+    ['a phone upright', 400, 688, false, 400, 220],
+    ['a small phone upright', 320, 456, false, 320, 220],
+    ['a phone on its side', 851, 281, true, 426, 240],
+    ['a tablet', 1024, 656, false, 1024, 328],
+    ['a desktop browser', 1920, 968, false, 1920, 484],
+    ['a very short window', 320, 300, false, 320, 120],
+  ])('%s (%i × %i)', (_case, width, height, side, stripWidth, stripHeight) => {
+    const l = homeLayout(width, height);
+    expect(l).toEqual({ side, stripWidth, stripHeight });
+    // The rows always keep their room.
+    const rows = side ? height : height - l.stripHeight;
+    expect(rows).toBeGreaterThanOrEqual(Math.min(minRowsHeight, height));
+  });
+
+  test('before the page is measured: the phone strip', () => {
+    expect(homeLayout(400, 0)).toEqual({ side: false, stripWidth: 400, stripHeight: 220 });
+  });
+});
+
+test.each([
+  [400, 800, 220],
+  [851, 393, 236],
+  [1024, 768, 461],
+  [1920, 1080, 648],
+  [320, 568, 220],
+])("a video page's player in a %i × %i window is %i high", (w, h, player) => {
+  expect(videoPlayerHeight(w, h)).toBe(player);
+});

@@ -1,0 +1,32 @@
+// How Home's live strip and its rows share the page, from the page's size:
+// a phone upright keeps the 220 px strip over the rows; a short, wide window
+// (a phone on its side) puts the strip beside the rows; wider windows get a
+// 16:9 strip that never takes the rows' room.
+
+export type HomeLayout = { side: boolean; stripWidth: number; stripHeight: number };
+
+/** What the rows keep in view under (or beside) the strip, gaps included. */
+export const minRowsHeight = 150 + 30;
+const phoneStrip = 220;
+
+export function homeLayout(width: number, height: number): HomeLayout {
+  const w = Math.max(0, Number.isFinite(width) ? width : 0);
+  const h = Math.max(0, Number.isFinite(height) ? height : 0);
+  if (h > 0 && w >= h * 1.4 && h < 560) {
+    const stripWidth = Math.round(Math.min(w * 0.5, (h * 16) / 9));
+    return { side: true, stripWidth, stripHeight: Math.round(Math.min(h, (stripWidth * 9) / 16)) };
+  }
+  const wanted = w < 600 ? phoneStrip : (w * 9) / 16;
+  const room = h > 0 ? Math.min(h * 0.5, h - minRowsHeight) : wanted;
+  return {
+    side: false,
+    stripWidth: w,
+    stripHeight: Math.round(Math.max(0, Math.min(wanted, room))),
+  };
+}
+
+/** A video page's player: 220 on a phone, 16:9 of a wider window within 60 % of its height. */
+export function videoPlayerHeight(width: number, height: number): number {
+  if (!(width >= 600) || !(height > 0)) return phoneStrip;
+  return Math.round(Math.max(phoneStrip, Math.min((width * 9) / 16, height * 0.6)));
+}
