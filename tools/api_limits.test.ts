@@ -120,10 +120,9 @@ test.each<[string, (res: ServerResponse) => void, string]>([
   ['a gzip bomb', gzipBomb, `HttpError [bad response]: ${tooLarge}`],
 ])(
   '%s ends with the error within the deadline, in under 200 MB',
-  async (name, serve, error) => {
+  async (_name, serve, error) => {
     answer = serve;
     const run = await fetchSetting();
-    console.log(`${name}: ${Math.round(run.ms)} ms, peak RSS ${(run.peakRss / MB).toFixed(0)} MB`);
     expect(run.code).toBe(1);
     expect(JSON.parse(run.stdout)).toEqual({ ok: false, error });
     expect(run.ms).toBeLessThanOrEqual(requestDeadlineMs + 1000);
