@@ -20,6 +20,7 @@ import { liveStreamUrl } from '../../live_stream';
 import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { ErrorText } from '../../widget/error_text';
 import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
@@ -93,6 +94,7 @@ export function HomeScreen(): React.JSX.Element {
         )}
         bounces
         alwaysBounceVertical={false}
+        renderScrollComponent={renderShownScrollView}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

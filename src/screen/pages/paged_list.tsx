@@ -24,6 +24,7 @@ import {
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
+import { createPageWatch, type PageWatch } from '../../logic/page_watch';
 import { ErrorText } from '../../widget/error_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { VideoList } from '../../widget/video_list';
@@ -62,18 +63,11 @@ function pendingRowHeight(width: number, scale: number): number {
   return videoRowHeight('', width, scale, measureTitle);
 }
 
-/**
- * The device's list measures rows, so its spinner rows stay small; the web's
- * places rows from known heights, so a spinner row fills the slot it is given
- * (else the rows below it are drawn higher than laid out, and jump as it loads).
- */
-function usePendingRowHeight(): number | undefined {
-  const { width } = useWindowDimensions();
-  return Platform.OS === 'web' ? pendingRowHeight(width, textScale()) : undefined;
-}
-
 /** The views over a list's cells (or over new cells made from these options). */
 const asked = { retryOnMount: false, refetchOnMount: false } as const;
+
+/** The screen's watch over its failed pages; rows report to it. */
+const PageWatchContext = createContext<PageWatch | null>(null);
 
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
@@ -92,8 +86,17 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   /** The row (each screen's `_ListItem`): it learns its index from its scope and follows its row cell. */
   const ListItem = memo(function ListItem(): React.JSX.Element {
     const index = useListIndex();
-    const row = useQuery(dataAtIndexProvider(index));
-    const pendingHeight = usePendingRowHeight();
+    const client = useQueryClient();
+    const { width } = useWindowDimensions();
+    // A row being built never asks a failed page again; the screen's watch does.
+    const row = useQuery({ ...dataAtIndexProvider(index), ...asked });
+    const watch = useContext(PageWatchContext);
+    const page = pageOfRow(index);
+    useEffect(() => watch?.rowBuilt(page), [watch, page]);
+    // The device's list measures rows, so its spinner rows stay small; the
+    // web's places rows from known heights, so a spinner fills its slot (else
+    // the rows below it are drawn higher than laid out, and jump as it loads).
+    const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, width) : undefined;
     if (row.status === 'error') {
       return <ErrorText error={row.error} prefix="Error:" />;
     }
@@ -127,7 +130,9 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   function rowHeight(client: QueryClient, index: number, width: number): number {
     const state = client.getQueryState<DiscoveryModel>(paginasiProvider(pageOfRow(index)).queryKey);
     const scale = textScale();
-    if (state?.status === 'error') return errorRowHeight(scale);
+    // A failed page asked again keeps its slot while the answer is on its way.
+    if (state?.status === 'error' || (state?.data === undefined && state?.errorUpdateCount))
+      return errorRowHeight(scale);
     // A page not here yet is laid out (and its spinners drawn) as the
     // one-line rows it will most likely bring.
     if (state?.data === undefined) return pendingRowHeight(width, scale);
@@ -157,16 +162,6 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       (index: number, width: number) => rowHeight(client, index, width),
       [client],
     );
-    // Pages of rows a scroll passed are asked for once, like a row built on screen would.
-    const onRowsPassed = useCallback(
-      (first: number, last: number) => {
-        for (let page = pageOfRow(first); page <= pageOfRow(last); page++) {
-          const cell = paginasiProvider(page);
-          if (client.getQueryState(cell.queryKey) === undefined) void client.prefetchQuery(cell);
-        }
-      },
-      [client],
-    );
     const subscribe = useCallback(
       (onChange: () => void) =>
         client.getQueryCache().subscribe((event) => {
@@ -190,7 +185,6 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
         onRefresh={onRefresh}
         rowHeight={heightOf}
         subscribe={subscribe}
-        onRowsPassed={onRowsPassed}
       />
     );
   }
@@ -205,6 +199,8 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const client = useQueryClient();
     const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
     const [refreshing, setRefreshing] = useState(false);
+    // One watch per screen built: a page that failed before it is asked once more.
+    const [watch] = useState(() => createPageWatch({ client, cellOf: paginasiProvider, name }));
     const mounted = useRef(true);
     useEffect(() => {
       mounted.current = true;
@@ -231,7 +227,9 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
         count === 0 && empty !== undefined ? (
           empty
         ) : (
-          <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />
+          <PageWatchContext.Provider value={watch}>
+            <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />
+          </PageWatchContext.Provider>
         );
     }
 

@@ -4,6 +4,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { log } from '../../log';
 import {
   choosePlayer,
@@ -271,6 +272,7 @@ function DataView({
         keyExtractor={relatedKey}
         renderItem={renderRelated}
         getItemLayout={relatedLayout}
+        renderScrollComponent={renderShownScrollView}
         testID="related-list"
       />
     </View>
