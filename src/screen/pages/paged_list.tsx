@@ -98,7 +98,11 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     // the rows below it are drawn higher than laid out, and jump as it loads).
     const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, width) : undefined;
     if (row.status === 'error') {
-      return <ErrorText error={row.error} prefix="Error:" />;
+      return (
+        <View testID={`${name}-row-error-${index}`}>
+          <ErrorText error={row.error} prefix="Error:" />
+        </View>
+      );
     }
     if (row.status === 'pending') {
       return (

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, useWindowDimensions } from 'react-native';
 import { lookAheadPx } from '../../logic/paging';
-import { renderShownScrollView } from '../../widget/shown_scroll_view';
+import { releaseUrgentRows, renderShownScrollView } from '../../widget/shown_scroll_view';
 import { accent } from '../../utils/colors';
 import type { PagedRowsProps } from './paged_rows.types';
 
@@ -45,11 +45,15 @@ export function PagedRows({
     [offsetOf],
   );
 
+  const list = useRef<FlatList<number>>(null);
+  const onScroll = useCallback(() => releaseUrgentRows(list.current), []);
+
   // Rows within lookAheadPx above and below the view are built.
   const windowSize = useMemo(() => 1 + (2 * lookAheadPx) / Math.max(1, height), [height]);
 
   return (
     <FlatList
+      ref={list}
       testID={testID}
       data={data}
       renderItem={renderRow}
@@ -58,6 +62,7 @@ export function PagedRows({
       windowSize={windowSize}
       // Hears every scroll and never takes a reading while covered.
       renderScrollComponent={renderShownScrollView}
+      onScroll={onScroll}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
