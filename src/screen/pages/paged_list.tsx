@@ -93,10 +93,6 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const watch = useContext(PageWatchContext);
     const page = pageOfRow(index);
     useEffect(() => watch?.rowBuilt(page), [watch, page]);
-    // The device's list measures rows, so its spinner rows stay small; the
-    // web's places rows from known heights, so a spinner fills its slot (else
-    // the rows below it are drawn higher than laid out, and jump as it loads).
-    const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, width) : undefined;
     if (row.status === 'error') {
       return (
         <View testID={`${name}-row-error-${index}`}>
@@ -105,6 +101,10 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       );
     }
     if (row.status === 'pending') {
+      // The device's list measures rows, so its spinner rows stay small; the
+      // web's places rows from known heights, so a spinner fills its slot (else
+      // the rows below it are drawn higher than laid out, and jump as it loads).
+      const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, width) : undefined;
       return (
         <View
           style={[styles.pendingRow, pendingHeight !== undefined && { height: pendingHeight }]}
