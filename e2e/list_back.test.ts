@@ -94,3 +94,42 @@ for (const l of lists) {
     });
   }
 }
+
+test('related videos: a row tapped one frame after a scroll, then back: rows where the list was', async () => {
+  const s = await open();
+  try {
+    await s.page.addInitScript('window.__name = (f) => f;');
+    // Sixty related videos: the real ones repeated.
+    await s.page.route('**/video.php', async (route) => {
+      const res = await route.fetch();
+      const json = (await res.json()) as { data: { videos: unknown[] } };
+      const real = json.data.videos;
+      const videos = Array.from({ length: 60 }, (_, i) => real[i % real.length]);
+      await route.fulfill({ response: res, json: { ...json, data: { ...json.data, videos } } });
+    });
+    await bootToShell(s);
+    await s.page.getByTestId('tab-Jelajah').click();
+    await s.page.locator('[data-testid^="video-row-"]').first().click();
+    const related = s.page.getByTestId('related-list').last();
+    await related.locator('[data-testid^="video-row-"]').first().waitFor();
+    const box = await related.boundingBox();
+    assert.ok(box !== null && box.height > 100, 'the related list has room');
+    const y = Math.round(box.y + box.height / 2);
+    await s.page.mouse.move(200, y);
+    await scrollTo(s.page, 'related-list', 30 * 260);
+    await waitForRowAt(s.page, 'related-list', y);
+    const before = await depth(s.page, 'related-list');
+
+    await s.page.mouse.wheel(0, 10);
+    await frame(s.page);
+    await s.page.mouse.click(200, y);
+    await s.page.getByTestId('related-list').nth(1).waitFor({ state: 'attached' });
+    await headerBack(s.page).click();
+    await related.waitFor();
+    const seen = await blankFramesAt(s.page, 'related-list', y, 1500);
+    assert.equal(seen.blank, 0, `${seen.blank} of ${seen.frames} frames without a row`);
+    assert.ok(Math.abs((await depth(s.page, 'related-list')) - before) < 300, 'the list stays put');
+  } finally {
+    await s.close();
+  }
+});
