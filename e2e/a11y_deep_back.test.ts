@@ -1,88 +1,83 @@
 // Back from a video to a Jelajah list scrolled a thousand rows deep: the list
-// comes back where it was, without a render loop blanking the app.
+// comes back where it was and draws its rows at once, without a render loop
+// blanking the app.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { bootToShell, open, shot } from './harness';
+import { blankFramesAt, headerBack } from './list_support';
 
 const total = 1500;
 
-// Known open defect: now and then the list comes back blank at that depth (no
-// row drawn in view). Kept running as a todo so it reports without blocking.
-test(
-  'back from a video to Jelajah scrolled 1,000 rows deep keeps the list',
-  {
-    todo: 'the list sometimes comes back blank after a deep scroll',
-  },
-  async () => {
-    const s = await open();
-    try {
-      // A long catalogue: every page repeats one of the backend's real pages
-      // (so each row still opens a real video), under a total of 1,500.
-      await s.page.route('**/discovery.php', async (route) => {
-        const body = JSON.parse(route.request().postData() ?? '{}') as { page: number };
-        const real = ((body.page - 1) % 6) + 1;
-        const res = await route.fetch({ postData: JSON.stringify({ ...body, page: real }) });
-        const json = (await res.json()) as { total: number };
-        await route.fulfill({ response: res, json: { ...json, total } });
-      });
-      await bootToShell(s);
-      await s.page.getByTestId('tab-Jelajah').click();
-      await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
+test('back from a video to Jelajah scrolled 1,000 rows deep keeps the list', async () => {
+  const s = await open();
+  try {
+    // The test runner names functions with a helper the page does not have.
+    await s.page.addInitScript('window.__name = (f) => f;');
+    // A long catalogue: every page repeats one of the backend's real pages
+    // (so each row still opens a real video), under a total of 1,500.
+    await s.page.route('**/discovery.php', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { page: number };
+      const real = ((body.page - 1) % 6) + 1;
+      const res = await route.fetch({ postData: JSON.stringify({ ...body, page: real }) });
+      const json = (await res.json()) as { total: number };
+      await route.fulfill({ response: res, json: { ...json, total } });
+    });
+    await bootToShell(s);
+    await s.page.getByTestId('tab-Jelajah').click();
+    await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
 
-      await s.page.mouse.move(200, 500);
-      const depth = () =>
-        s.page.evaluate(() => {
-          const list = document.querySelector('[data-testid="discovery-list"]');
-          let el = list as HTMLElement | null;
-          while (el && el.scrollHeight <= el.clientHeight + 1)
-            el = el.firstElementChild as HTMLElement;
-          return el?.scrollTop ?? 0;
-        });
-      // About 1,000 rows of some 260 pixels each.
-      for (let i = 0; i < 200 && (await depth()) < 1000 * 259; i++) {
-        await s.page.mouse.wheel(0, 4000);
-        await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-      }
-      const row = s.page.locator('[data-testid="discovery-list"] [data-testid^="video-row-"]');
-      // Wait for the rows in view to arrive, then open the one under the pointer.
+    await s.page.mouse.move(200, 500);
+    const depth = () =>
+      s.page.evaluate(() => {
+        const list = document.querySelector('[data-testid="discovery-list"]');
+        let el = list as HTMLElement | null;
+        while (el && el.scrollHeight <= el.clientHeight + 1)
+          el = el.firstElementChild as HTMLElement;
+        return el?.scrollTop ?? 0;
+      });
+    // About 1,000 rows of some 260 pixels each.
+    for (let i = 0; i < 200 && (await depth()) < 1000 * 259; i++) {
+      await s.page.mouse.wheel(0, 4000);
+      await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    const row = s.page.locator('[data-testid="discovery-list"] [data-testid^="video-row-"]');
+    // Wait for the rows in view to arrive, then open the one under the pointer.
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid^="video-row-"]')].some((e) => {
+        const b = e.getBoundingClientRect();
+        return b.top < 500 && b.bottom > 500;
+      }),
+    );
+    const before = await depth();
+    assert.ok(before >= 1000 * 259, `scrolled to ${before}`);
+    await s.page.mouse.click(200, 500);
+    await s.page.getByTestId('video-title').waitFor();
+
+    for (let round = 0; round < 3; round++) {
+      // The header's back button, and the browser's own back in between.
+      if (round === 1) await s.page.goBack();
+      else await headerBack(s.page).click();
+      await s.page.getByTestId('discovery-list').waitFor();
+      // Drawn in every frame from the first, with no scroll to wake it.
+      const seen = await blankFramesAt(s.page, 'discovery-list', 500, 1000);
+      assert.equal(seen.blank, 0, `${seen.blank} of ${seen.frames} frames without a row`);
+      await row.first().waitFor();
       await s.page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid^="video-row-"]')].some((e) => {
           const b = e.getBoundingClientRect();
           return b.top < 500 && b.bottom > 500;
         }),
       );
-      const before = await depth();
-      assert.ok(before >= 1000 * 259, `scrolled to ${before}`);
-      await s.page.mouse.click(200, 500);
-      await s.page.getByTestId('video-title').waitFor();
-
-      for (let round = 0; round < 3; round++) {
-        // The header's back button, and the browser's own back in between.
-        if (round === 1) await s.page.goBack();
-        else
-          await s.page
-            .getByRole('button', { name: /kembali/i })
-            .last()
-            .click();
-        await s.page.getByTestId('discovery-list').waitFor();
-        await row.first().waitFor();
-        await s.page.waitForFunction(() =>
-          [...document.querySelectorAll('[data-testid^="video-row-"]')].some((e) => {
-            const b = e.getBoundingClientRect();
-            return b.top < 500 && b.bottom > 500;
-          }),
-        );
-        assert.ok(Math.abs((await depth()) - before) < 300, 'the list stays where it was');
-        const errors = s.consoleLines.filter((l) => /pageerror|Maximum update depth|#185/.test(l));
-        assert.deepEqual(errors, []);
-        if (round < 2) {
-          await s.page.mouse.click(200, 500);
-          await s.page.getByTestId('video-title').waitFor();
-        }
+      assert.ok(Math.abs((await depth()) - before) < 300, 'the list stays where it was');
+      const errors = s.consoleLines.filter((l) => /pageerror|Maximum update depth|#185/.test(l));
+      assert.deepEqual(errors, []);
+      if (round < 2) {
+        await s.page.mouse.click(200, 500);
+        await s.page.getByTestId('video-title').waitFor();
       }
-      await shot(s.page, 'a11y-jelajah-deep-back');
-    } finally {
-      await s.close();
     }
-  },
-);
+    await shot(s.page, 'a11y-jelajah-deep-back');
+  } finally {
+    await s.close();
+  }
+});

@@ -4,7 +4,9 @@ import { getDefaultStore } from 'jotai';
 /**
  * A cell that succeeded keeps its outcome for the life of the process; only
  * invalidation recomputes it. A failed cell is tried again when a screen that
- * shows it is built anew (and, like any cell, when it is invalidated).
+ * shows it is built anew (and, like any cell, when it is invalidated). A
+ * paged list's rows opt out: they come and go as the list scrolls, so their
+ * screen decides when a failed page is asked again (`logic/page_watch.ts`).
  */
 export function refetchOnMount(query: Query): boolean | 'always' {
   if (query.state.status === 'error') return 'always';

@@ -103,6 +103,16 @@ export function createPagingCells({ name, fetchPage }: PagingOptions) {
     return settlePage0(client);
   }
 
+  /**
+   * A viewer's retry of one page (its rows' "try again"): asks for it at once,
+   * its rows showing spinners while it is on its way. Never rejects.
+   */
+  function retryPage(client: QueryClient, pageIndex: number): Promise<void> {
+    return client
+      .refetchQueries({ queryKey: paginasiProvider(pageIndex).queryKey, exact: true, type: 'all' })
+      .then(noop, noop);
+  }
+
   return {
     name,
     queryProvider,
@@ -112,6 +122,7 @@ export function createPagingCells({ name, fetchPage }: PagingOptions) {
     invalidate,
     submit,
     refresh,
+    retryPage,
   };
 }
 

@@ -107,6 +107,48 @@ describe('list states', () => {
   });
 });
 
+// Rows follow their page through the list's own renders: allow a loaded machine its time.
+const settled = { timeout: 5000 };
+
+describe('a failed page', () => {
+  test('its rows show the failure; a new screen asks once more, a pull and a retry at once', async () => {
+    let broken = true;
+    const backend = instantBackend((_q, p) =>
+      p === 2 && broken ? new Error('Kesalahan: 500') : pageOf('v', 15, 15, p),
+    );
+    const list = createPagedList({ name: 'failed', fetchPage: backend.fetchPage });
+    const asked = () => backend.calls.filter((c) => c.page === 2).length;
+    const first = renderWithClient(<list.PagedList />);
+    await waitFor(
+      () => expect(screen.getAllByTestId(/^failed-row-error-/)).toHaveLength(5),
+      settled,
+    );
+    expect(screen.queryAllByTestId(/^failed-row-loading-/)).toHaveLength(0);
+    expect(asked()).toBe(1);
+    first.unmount();
+
+    // Built anew: asked once more, however many of its rows are built.
+    const second = renderWithClient(<list.PagedList />, first.client);
+    await waitFor(() => expect(asked()).toBe(2), settled);
+    // The answer's failure reaches every row.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await waitFor(
+      () => expect(screen.getAllByTestId(/^failed-row-error-/)).toHaveLength(5),
+      settled,
+    );
+    expect(asked()).toBe(2);
+
+    await act(async () => list.retryPage(second.client, 1));
+    expect(asked()).toBe(3);
+
+    broken = false;
+    const control = () => screen.getByTestId('failed-list').props.refreshControl;
+    await act(async () => control().props.onRefresh());
+    await waitFor(() => expect(rowLabels()).toHaveLength(15), settled);
+    expect(asked()).toBe(4);
+  });
+});
+
 describe('search field', () => {
   test('typing and clearing change nothing; a submit sends the text as typed', async () => {
     const backend = instantBackend((q, p) => pageOf(q || 'all', 2, 2, p));

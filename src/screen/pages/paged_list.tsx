@@ -27,6 +27,7 @@ import { cellStore } from '../../query_client';
 import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
 import { FailureView } from '../../widget/failure_view';
+import { createPageWatch, type PageWatch } from '../../logic/page_watch';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { VideoList } from '../../widget/video_list';
 import { AppText, fontFor, scaledSize } from '../../widget/app_text';
@@ -67,18 +68,11 @@ function pendingRowHeight(width: number, scale: number): number {
   return videoRowHeight('', width, scale, measureTitle);
 }
 
-/**
- * The device's list measures rows, so its spinner rows stay small; the web's
- * places rows from known heights, so a spinner row fills the slot it is given
- * (else the rows below it are drawn higher than laid out, and jump as it loads).
- */
-function usePendingRowHeight(): number | undefined {
-  const { width } = useWindowDimensions();
-  return Platform.OS === 'web' ? pendingRowHeight(width, textScale()) : undefined;
-}
-
 /** The views over a list's cells (or over new cells made from these options). */
 const asked = { retryOnMount: false, refetchOnMount: false } as const;
+
+/** The screen's watch over its failed pages; rows report to it. */
+const PageWatchContext = createContext<PageWatch | null>(null);
 
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
@@ -105,14 +99,19 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   /** The row (each screen's `_ListItem`): it learns its index from its scope and follows its row cell. */
   const ListItem = memo(function ListItem(): React.JSX.Element {
     const index = useListIndex();
-    const row = useQuery(dataAtIndexProvider(index));
-    const pendingHeight = usePendingRowHeight();
+    const client = useQueryClient();
+    const { width } = useWindowDimensions();
+    // A row being built never asks a failed page again; the screen's watch does.
+    const row = useQuery({ ...dataAtIndexProvider(index), ...asked });
+    const watch = useContext(PageWatchContext);
+    const page = pageOfRow(index);
+    useEffect(() => watch?.rowBuilt(page), [watch, page]);
     if (row.status === 'error') {
       return (
         <FailureView
           error={row.error}
           prefix="Error:"
-          onRetry={() => void row.refetch()}
+          onRetry={() => void cells.retryPage(client, page)}
           retrying={row.isFetching}
           compact
           testID={`${name}-row-error-${index}`}
@@ -120,6 +119,10 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       );
     }
     if (row.status === 'pending') {
+      // The device's list measures rows, so its spinner rows stay small; the
+      // web's places rows from known heights, so a spinner fills its slot (else
+      // the rows below it are drawn higher than laid out, and jump as it loads).
+      const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, width) : undefined;
       return (
         <View
           style={[styles.pendingRow, pendingHeight !== undefined && { height: pendingHeight }]}
@@ -149,7 +152,9 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   function rowHeight(client: QueryClient, index: number, width: number): number {
     const state = client.getQueryState<DiscoveryModel>(paginasiProvider(pageOfRow(index)).queryKey);
     const scale = textScale();
-    if (state?.status === 'error') return errorRowHeight(scale);
+    // A failed page asked again keeps its slot while the answer is on its way.
+    if (state?.status === 'error' || (state?.data === undefined && state?.errorUpdateCount))
+      return errorRowHeight(scale);
     // A page not here yet is laid out (and its spinners drawn) as the
     // one-line rows it will most likely bring.
     if (state?.data === undefined) return pendingRowHeight(width, scale);
@@ -179,16 +184,6 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       (index: number, width: number) => rowHeight(client, index, width),
       [client],
     );
-    // Pages of rows a scroll passed are asked for once, like a row built on screen would.
-    const onRowsPassed = useCallback(
-      (first: number, last: number) => {
-        for (let page = pageOfRow(first); page <= pageOfRow(last); page++) {
-          const cell = paginasiProvider(page);
-          if (client.getQueryState(cell.queryKey) === undefined) void client.prefetchQuery(cell);
-        }
-      },
-      [client],
-    );
     const subscribe = useCallback(
       (onChange: () => void) =>
         client.getQueryCache().subscribe((event) => {
@@ -212,7 +207,6 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
         onRefresh={onRefresh}
         rowHeight={heightOf}
         subscribe={subscribe}
-        onRowsPassed={onRowsPassed}
       />
     );
   }
@@ -228,6 +222,8 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
     const query = useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
+    // One watch per screen built: a page that failed before it is asked once more.
+    const [watch] = useState(() => createPageWatch({ client, cellOf: paginasiProvider, name }));
     const mounted = useRef(true);
     useEffect(() => {
       mounted.current = true;
@@ -264,7 +260,11 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       } else if (count === 0 && empty !== undefined) {
         body = empty;
       } else {
-        body = <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />;
+        body = (
+          <PageWatchContext.Provider value={watch}>
+            <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />
+          </PageWatchContext.Provider>
+        );
       }
     }
 

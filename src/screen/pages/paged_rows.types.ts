@@ -9,10 +9,4 @@ export type PagedRowsProps = {
   rowHeight: (index: number, width: number) => number;
   /** Calls back whenever a row's height may have changed; returns the unsubscribe. */
   subscribe: (onChange: () => void) => () => void;
-  /**
-   * The rows from `first` to `last` came into or passed through the view (the
-   * web's list calls it for every scroll it sees, so a fast scroll that skips
-   * building rows still reaches their pages).
-   */
-  onRowsPassed?: (first: number, last: number) => void;
 };

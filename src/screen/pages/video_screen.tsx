@@ -6,6 +6,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
 import {
@@ -347,6 +348,7 @@ function DataView({
         keyExtractor={relatedKey}
         renderItem={renderRelated}
         getItemLayout={relatedLayout}
+        renderScrollComponent={renderShownScrollView}
         testID="related-list"
       />
     </View>

@@ -1,0 +1,12 @@
+// The device's lists scroll natively and keep their position while covered:
+// the platform's own scroller serves.
+import { ScrollView, type ScrollViewProps } from 'react-native';
+
+export const ShownScrollView = ScrollView;
+
+export function renderShownScrollView(props: ScrollViewProps): React.JSX.Element {
+  return <ScrollView {...props} />;
+}
+
+/** The device's lists need no help to build the rows a scroll brings. */
+export function releaseUrgentRows(_list: unknown): void {}
