@@ -19,7 +19,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/harness';
+import { chromiumArgs, chromiumPath, headerBack } from '../e2e/harness';
 import { startServer } from '../server/app';
 import { parseArgs, report } from './run';
 import { interleave, showSpread, spread } from './measure';
@@ -675,12 +675,9 @@ export async function openAndCloseVideos(
       screens,
       { timeout: conditionTimeoutMs },
     );
-    // The header's back control (a link or a button, depending on the build).
-    await page
-      .getByRole('button', { name: /kembali/i })
-      .or(page.getByRole('link', { name: /kembali/i }))
-      .last()
-      .click();
+    // The header's back control, by its exact name: a related video's title
+    // may contain the word.
+    await headerBack(page).click();
     await page.waitForFunction(
       (before) => document.querySelectorAll('[data-testid="video-screen"]').length <= before,
       screens,

@@ -2,7 +2,7 @@
 // comes back where it was, without a render loop blanking the app.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootToShell, open, shot } from './harness';
+import { bootToShell, headerBack, open, shot } from './harness';
 
 const total = 1500;
 
@@ -59,11 +59,7 @@ test(
       for (let round = 0; round < 3; round++) {
         // The header's back button, and the browser's own back in between.
         if (round === 1) await s.page.goBack();
-        else
-          await s.page
-            .getByRole('button', { name: /kembali/i })
-            .last()
-            .click();
+        else await headerBack(s.page).click();
         await s.page.getByTestId('discovery-list').waitFor();
         await row.first().waitFor();
         await s.page.waitForFunction(() =>
