@@ -44,8 +44,9 @@ async function outage(page: Page, ...paths: string[]): Promise<() => Promise<voi
 test('after an outage, reopening a failed video and the Channel tab shows their data', async () => {
   const s = await open();
   try {
-    await bootToShell(s);
+    // From the start: Home fetches the channel list ahead of the tab.
     const restore = await outage(s.page, '/video.php', '/channel.php');
+    await bootToShell(s);
 
     await s.page.getByRole('button', { name: likedTitle, exact: true }).first().click();
     await s.page.getByText(/^Error: /).waitFor({ timeout: 15000 });

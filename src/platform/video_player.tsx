@@ -6,6 +6,8 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
+import { messageOf } from '../utils/message_of';
+import { log } from '../log';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -57,6 +59,24 @@ async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'm
   } catch {
     return 'failed';
   }
+}
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+
+// hls.js is large: it is fetched the first time a stream needs it, or ahead of
+// that (preloadPlayer). A failed download is asked for again next time.
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((e: unknown) => {
+    hlsModule = null;
+    throw e;
+  });
+  return hlsModule;
+}
+
+export function preloadPlayer(): void {
+  if (!hasMediaSource()) return;
+  loadHls().catch((e: unknown) => log(`HLS player not fetched ahead: ${messageOf(e)}`));
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
@@ -172,8 +192,7 @@ export function NetworkVideo({
     };
 
     if (isHls(url) && hasMediaSource()) {
-      // hls.js is large; it is fetched the first time a stream needs it.
-      import('hls.js').then(
+      loadHls().then(
         ({ default: Hls }) => {
           if (disposed) return;
           if (!Hls.isSupported()) {
@@ -311,4 +330,4 @@ const styles = StyleSheet.create({
 });
 
 // Checked against the port when compiled.
-export const _port = { NetworkVideo } satisfies VideoPlayerPort;
+export const _port = { NetworkVideo, preloadPlayer } satisfies VideoPlayerPort;

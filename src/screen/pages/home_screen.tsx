@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -46,6 +46,13 @@ export function HomeScreen(): React.JSX.Element {
   // A failed stream shows its own retry; the cover must not hide it.
   const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The player gets a commit of its own, before the sections: with Home's data
+  // already in, one commit building every card too holds back the stream's start.
+  const [sectionsDue, setSectionsDue] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setSectionsDue(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
 
   const openVideo = useCallback(
     (video: Video) => {
@@ -76,7 +83,9 @@ export function HomeScreen(): React.JSX.Element {
   }, [client]);
 
   let content: React.ReactNode;
-  if (home.status === 'error') {
+  if (!sectionsDue) {
+    content = null;
+  } else if (home.status === 'error') {
     content = <ErrorText error={home.error} prefix="Error: " look="plain" testID="home-error" />;
   } else if (home.status === 'pending') {
     content = <LoadingWidget />;
