@@ -87,24 +87,20 @@ async function closeVideo(page: Page): Promise<void> {
 }
 
 /**
- * In a session that has just shown Home: once its live strip plays, the first and second open of a
- * video page (two different videos, so both wait for their data), then of
- * the Channel tab (its list is kept after the first).
+ * In a session that has just shown Home, its live strip playing: the first
+ * and second open of a video page (two different videos, so both wait for
+ * their data), then of the Channel tab (its list is kept after the first).
  */
 export async function firstAndSecondOpens(page: Page): Promise<OpenTimes> {
   const cards = page.getByTestId('video-card');
   await cards.nth(1).waitFor();
   // A viewer taps once Home is there: its cards shown, the live strip playing.
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video');
-      return !!v && v.currentTime > 0;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await stripPlays(page);
   const v1 = await timedOpen(page, cards.nth(0), videoScreen);
   await closeVideo(page);
+  // Back on Home the strip waits paused: played again, the second open
+  // leaves the same playing strip behind as the first.
+  await stripPlays(page, true);
   const v2 = await timedOpen(page, cards.nth(1), videoScreen);
   await closeVideo(page);
 
@@ -115,4 +111,18 @@ export async function firstAndSecondOpens(page: Page): Promise<OpenTimes> {
   await page.getByTestId('tab-Home').click();
   await page.getByTestId('video-card').first().waitFor();
   return { video: [v1, v2], channel: [c1, c2] };
+}
+
+/** Waits until the home strip's video plays (pressing play on it first if asked). */
+async function stripPlays(page: Page, press = false): Promise<void> {
+  await page.waitForFunction(
+    (play) => {
+      const v = document.querySelector('video');
+      if (!v) return false;
+      if (play && v.paused && v.readyState >= 2) void v.play();
+      return !v.paused && v.currentTime > 0;
+    },
+    press,
+    { timeout: 30_000 },
+  );
 }
