@@ -15,22 +15,41 @@ test('start-up: the home list is fetched during the splash and answered before t
       requested[path] ??= t.startTime;
       answered[path] ??= t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
     });
-    // The moment the tab bar and the first home card enter the page.
+    // The moment the tab bar enters the page, and the frames until the home
+    // list follows it: the live strip comes first, in a commit of its own.
+    // tsx names the functions below through a helper the page lacks.
+    await s.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await s.page.addInitScript(() => {
       const w = window as unknown as Record<string, number>;
+      const strip = () => document.querySelector('[role="group"][aria-label="Siaran langsung"]');
+      const watch = () => {
+        w.__framesToList = (w.__framesToList ?? -1) + 1;
+        if (document.querySelector('[data-testid="loading-indicator"]')) w.__spinner = 1;
+        if (document.querySelector('[data-testid="home-sections"]')) {
+          w.__stripMoved = Math.abs((strip()?.getBoundingClientRect().top ?? -1) - w.__stripTop);
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
       new MutationObserver(() => {
         if (!w.__tabBarAt && document.querySelector('[data-testid="tab-bar"]')) {
           w.__tabBarAt = Date.now();
-          // Drawn from the cache: the home list is there with the tab bar, not its spinner.
-          w.__listWithTabBar = document.querySelector('[data-testid="home-sections"]') ? 1 : 0;
+          w.__stripTop = strip()?.getBoundingClientRect().top ?? -1;
+          watch();
         }
       }).observe(document, { childList: true, subtree: true });
     });
     await s.page.goto(s.url);
     await s.page.getByTestId('video-card').first().waitFor({ timeout: 20000 });
-    const { tabBarAt, listWithTabBar } = await s.page.evaluate(() => {
-      const w = window as unknown as Record<string, number>;
-      return { tabBarAt: w.__tabBarAt, listWithTabBar: w.__listWithTabBar };
+    await s.page.getByTestId('home-sections').waitFor();
+    const { tabBarAt, framesToList, spinner, stripMoved } = await s.page.evaluate(() => {
+      const w = window as unknown as Record<string, number | undefined>;
+      return {
+        tabBarAt: w.__tabBarAt ?? Number.NaN,
+        framesToList: w.__framesToList,
+        spinner: w.__spinner ?? 0,
+        stripMoved: w.__stripMoved,
+      };
     });
     const homeAt = answered['/home.php'];
     assert.ok(homeAt, 'home.php was answered');
@@ -40,7 +59,11 @@ test('start-up: the home list is fetched during the splash and answered before t
       answered['/setting.php'] <= requested['/home.php'] + 1,
       `settings answered at ${answered['/setting.php']}, home.php asked at ${requested['/home.php']}`,
     );
-    assert.equal(listWithTabBar, 1, 'the home list appears together with the tab bar');
+    // Drawn from the cache: the list follows within a frame or two, never its spinner,
+    // and the strip above it stays where it was.
+    assert.ok(framesToList !== undefined && framesToList <= 2, `list after ${framesToList} frames`);
+    assert.equal(spinner, 0, 'the home list showed its loading state');
+    assert.equal(stripMoved, 0, 'the live strip moved when the list came in');
     await shot(s.page, 'startup-home-ready');
   } finally {
     await s.close();

@@ -113,14 +113,23 @@ export async function firstAndSecondOpens(page: Page): Promise<OpenTimes> {
   return { video: [v1, v2], channel: [c1, c2] };
 }
 
-/** Waits until the home strip's video plays (pressing play on it first if asked). */
+/**
+ * Waits until the home strip's video has played on for half a second
+ * (pressing play on it first if asked): the moment a viewer looks at it.
+ */
 async function stripPlays(page: Page, press = false): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __stripFrom?: number }).__stripFrom = undefined;
+  });
   await page.waitForFunction(
     (play) => {
+      const w = window as unknown as { __stripFrom?: number };
       const v = document.querySelector('video');
       if (!v) return false;
       if (play && v.paused && v.readyState >= 2) void v.play();
-      return !v.paused && v.currentTime > 0;
+      if (v.paused || v.currentTime === 0) return false;
+      w.__stripFrom ??= v.currentTime;
+      return v.currentTime - w.__stripFrom >= 0.5;
     },
     press,
     { timeout: 30_000 },
