@@ -701,10 +701,16 @@ export async function openAndCloseVideos(
         continue;
       }
       // Forced: a list that keeps moving its rows never counts as stable for a normal click.
+      // A tap on a row that moved away at that moment opens nothing: tap again.
       try {
         await page
           .locator(`[data-bench-scroller] [data-testid="${pick}"]`)
           .click({ force: true, timeout: 5000 });
+        await page.waitForFunction(
+          (before) => document.querySelectorAll('[data-testid="video-screen"]').length > before,
+          screens,
+          { timeout: 5000 },
+        );
         break;
       } catch (e) {
         if (attempt >= 5) throw e;
@@ -726,8 +732,15 @@ export async function openAndCloseVideos(
         { timeout: conditionTimeoutMs },
       )
       .then((h) => h.jsonValue())
-      .catch((e: unknown) => {
-        throw new Error(`video ${i + 1} never showed its player: ${String(e).split('\n')[0]}`);
+      .catch(async (e: unknown) => {
+        const state = await page.evaluate(() => {
+          const all = document.querySelectorAll('[data-testid="video-screen"]');
+          const v = all[all.length - 1]?.querySelector('video');
+          return `${all.length} pages, top video readyState ${v ? v.readyState : 'none'}`;
+        });
+        throw new Error(
+          `video ${i + 1} never showed its player (${state}): ${String(e).split('\n')[0]}`,
+        );
       });
     if (shown === 'failed') onUnplayable();
     // The header's back control, by its exact name: a related video's title

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -47,12 +47,13 @@ export function HomeScreen(): React.JSX.Element {
   const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // The player gets a commit of its own, before the sections: with Home's data
-  // already in, one commit building every card too holds back the stream's start.
+  // already in, one commit building every card too held back the stream's
+  // start. The sections follow at once, before the frame is painted; the
+  // player's effects (its playlist request) run before they are built.
   const [sectionsDue, setSectionsDue] = useState(false);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => setSectionsDue(true));
-    return () => cancelAnimationFrame(id);
-  }, []);
+  // The second render is the point: it is what splits the two commits.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setSectionsDue(true), []);
 
   const openVideo = useCallback(
     (video: Video) => {
