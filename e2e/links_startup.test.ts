@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { open, shot } from './harness';
+import { open, shot, until } from './harness';
 
 test('start-up: the home list is fetched during the splash and answered before the tab bar appears', async () => {
   const s = await open();
@@ -51,6 +51,12 @@ test('start-up: the home list is fetched during the splash and answered before t
         stripMoved: w.__stripMoved,
       };
     });
+    // The request events can reach this process after the page has moved on.
+    await until(
+      'the start-up requests to be reported',
+      async () => [answered['/setting.php'], answered['/home.php']],
+      (xs) => xs.every((x) => x !== undefined),
+    );
     const homeAt = answered['/home.php'];
     assert.ok(homeAt, 'home.php was answered');
     assert.ok(homeAt < tabBarAt, `home.php answered ${tabBarAt - homeAt} ms before the tab bar`);

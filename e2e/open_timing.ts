@@ -14,8 +14,6 @@ interface OpenWatch {
  * `selector` beyond the `before` already there is on screen.
  */
 async function arm(page: Page, selector: string): Promise<void> {
-  // tsx names the functions below through a helper the page lacks.
-  await page.evaluate('globalThis.__name ??= (f) => f');
   await page.evaluate((sel) => {
     const w = window as unknown as { __openWatch?: OpenWatch };
     const watch: OpenWatch = {};
@@ -46,6 +44,26 @@ async function arm(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+// tsx names the functions handed to the page through a helper the page
+// lacks: quiet() gives it one before anything else runs there.
+
+/**
+ * Waits for a quiet moment in the page (an idle period of 40 ms or more), as
+ * a viewer's tap lands on a screen at rest: both opens then meet the same
+ * page, not the start-up's or the player's bursts of work.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          requestIdleCallback((d) => (d.timeRemaining() >= 40 ? resolve() : check()));
+        check();
+      }),
+  );
+}
+
 async function settle(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
@@ -64,6 +82,7 @@ export async function timedOpen(
   target: ReturnType<Page['getByTestId']>,
   selector: string,
 ): Promise<number> {
+  await quiet(page);
   await arm(page, selector);
   await target.click();
   return settle(page);
