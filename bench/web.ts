@@ -3,14 +3,14 @@
 // run, over interleaved rounds:
 //   - tab bar shown → first home card painted;
 //   - tab bar shown → live `playing`, vs a bare <video> page (hls.js) load → `playing`;
+//   - first vs second open of a video page and of the Channel tab;
 //   - first-load JavaScript (gzipped) vs a blank Expo web app built here;
 //   - fast scroll of 100 Jelajah rows at 4× CPU slowdown: dropped frames, longest task;
 //   - JS heap after 1,000 rows of Jelajah and 10 videos opened and closed, vs at first Home;
 //   - Lighthouse mobile on Home, a video page and the blank app (5 rounds);
 //   - Hermes bundle vs the blank app (skip with --no-android).
-// Usage: npm run bench:web [-- --runs=7] [--figures=cold,scroll,heap,lighthouse,android]
-//        [--no-build]
-//        [--no-android] [--json [file]]
+// Usage: npm run bench:web [-- --runs=7] [--figures=cold,opens,scroll,heap,lighthouse,android]
+//        [--no-build] [--no-android] [--dist=<export dir>] [--json [file]]
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,7 +22,8 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/harness';
+import { chromiumArgs, chromiumPath, headerBack } from '../e2e/harness';
+import { firstAndSecondOpens, type OpenTimes } from '../e2e/open_timing';
 import { startServer } from '../server/app';
 import { parseArgs, report } from './run';
 import { interleave, showSpread, spread } from './measure';
@@ -341,6 +342,42 @@ async function coldFigures(
   return results;
 }
 
+// ---- first opens ---------------------------------------------------------------
+
+/**
+ * First vs second open of a video page and of the Channel tab, each round in
+ * a fresh session, timed in the page from the tap to the frame that shows it.
+ */
+async function openFigures(browser: Browser, url: string, rounds: number): Promise<BenchResult[]> {
+  const times: OpenTimes[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const app = await bootApp(browser, url);
+    try {
+      times.push(await app.guard(firstAndSecondOpens(app.page)));
+    } finally {
+      await app.context.close();
+    }
+  }
+  const row = (which: keyof OpenTimes, what: string): BenchResult => {
+    const first = spread(times.map((t) => t[which][0]));
+    const second = spread(times.map((t) => t[which][1]));
+    const gaps = spread(times.map((t) => t[which][0] - t[which][1]));
+    return {
+      name: `web: first open − second open of ${what}, tap → on screen (ms, medians)`,
+      ratio: first.median - second.median,
+      ratioSpread: gaps,
+      rounds,
+      goal: '<= 50 ms',
+      detail: `each round a fresh session, once the live strip plays; per round first/second: ${times.map((t) => t[which].map(Math.round).join('/')).join(', ')}`,
+      sides: [
+        { label: 'first open', unit: 'ms', spread: first },
+        { label: 'second open', unit: 'ms', spread: second },
+      ],
+    };
+  };
+  return [row('video', 'a video page'), row('channel', 'the Channel tab')];
+}
+
 // ---- lists -------------------------------------------------------------------
 
 /** Marks the scrolling ancestor of the list rows and returns its geometry. */
@@ -629,6 +666,8 @@ export async function openAndCloseVideos(
   page: Page,
   count: number,
   onClosed: (n: number) => void = () => undefined,
+  onBlank: () => void = () => undefined,
+  onUnplayable: () => void = () => undefined,
 ): Promise<void> {
   for (let i = 0; i < count; i++) {
     const screens = await page.getByTestId('video-screen').count();
@@ -651,6 +690,13 @@ export async function openAndCloseVideos(
       }, i);
       if (pick === null) {
         if (attempt >= 5) throw new Error('no video row in view');
+        // Back from a video the deep list may show no row in view until it
+        // scrolls: nudged as a viewer's small swipe would, and counted.
+        onBlank();
+        await page.evaluate((a) => {
+          const s = document.querySelector('[data-bench-scroller]');
+          if (s) s.scrollTop += a % 2 === 1 ? 1 : -1;
+        }, attempt);
         await page
           .locator('[data-bench-scroller] [data-testid^="video-row-"]')
           .first()
@@ -658,38 +704,60 @@ export async function openAndCloseVideos(
         continue;
       }
       // Forced: a list that keeps moving its rows never counts as stable for a normal click.
+      // A tap on a row that moved away at that moment opens nothing: tap again.
       try {
         await page
           .locator(`[data-bench-scroller] [data-testid="${pick}"]`)
           .click({ force: true, timeout: 5000 });
+        await page.waitForFunction(
+          (before) => document.querySelectorAll('[data-testid="video-screen"]').length > before,
+          screens,
+          { timeout: 5000 },
+        );
         break;
       } catch (e) {
         if (attempt >= 5) throw e;
       }
     }
-    await page.waitForFunction(
-      (before) => {
-        const all = document.querySelectorAll('[data-testid="video-screen"]');
-        if (all.length <= before) return false;
-        const top = all[all.length - 1];
-        const v = top.querySelector('video');
-        // Our own stream has data to show, or the embedded player is in place.
-        return (!!v && v.readyState >= 2) || top.querySelector('iframe') !== null;
-      },
-      screens,
-      { timeout: conditionTimeoutMs },
-    );
-    // The header's back control (a link or a button, depending on the build).
+    const shown = await page
+      .waitForFunction(
+        (before) => {
+          const all = document.querySelectorAll('[data-testid="video-screen"]');
+          if (all.length <= before) return false;
+          const top = all[all.length - 1];
+          const v = top.querySelector('video');
+          // Our own stream has data to show, or the embedded player is in
+          // place, or the player says it cannot play (it still was opened).
+          if ((!!v && v.readyState >= 2) || top.querySelector('iframe') !== null) return 'played';
+          return top.querySelector('[data-testid="player-failure"]') ? 'failed' : false;
+        },
+        screens,
+        { timeout: conditionTimeoutMs },
+      )
+      .then((h) => h.jsonValue())
+      .catch(async (e: unknown) => {
+        const state = await page.evaluate(() => {
+          const all = document.querySelectorAll('[data-testid="video-screen"]');
+          const v = all[all.length - 1]?.querySelector('video');
+          return `${all.length} pages, top video readyState ${v ? v.readyState : 'none'}`;
+        });
+        throw new Error(
+          `video ${i + 1} never showed its player (${state}): ${String(e).split('\n')[0]}`,
+        );
+      });
+    if (shown === 'failed') onUnplayable();
+    // The header's back control, by its exact name: a related video's title
+    // may contain the word.
+    await headerBack(page).click();
     await page
-      .getByRole('button', { name: /kembali/i })
-      .or(page.getByRole('link', { name: /kembali/i }))
-      .last()
-      .click();
-    await page.waitForFunction(
-      (before) => document.querySelectorAll('[data-testid="video-screen"]').length <= before,
-      screens,
-      { timeout: conditionTimeoutMs },
-    );
+      .waitForFunction(
+        (before) => document.querySelectorAll('[data-testid="video-screen"]').length <= before,
+        screens,
+        { timeout: conditionTimeoutMs },
+      )
+      .catch((e: unknown) => {
+        throw new Error(`video ${i + 1} stayed after back: ${String(e).split('\n')[0]}`);
+      });
     // Back on the list: its rows are drawn again.
     await page
       .locator('[data-bench-scroller] [data-testid^="video-row-"]')
@@ -711,6 +779,8 @@ export async function heapFigure(
   const after: number[] = [];
   const failures: string[] = [];
   const home: number[] = [];
+  let blanks = 0;
+  let unplayable = 0;
   for (let r = 0; r < rounds; r++) {
     const app = await bootApp(browser, url);
     let closed = 0;
@@ -722,7 +792,15 @@ export async function heapFigure(
       await app.guard(openJelajah(app.page));
       await app.guard(scrollThrough(app.page, 1000));
       h1 = (await usedHeap(app.cdp)) / 1048576;
-      await app.guard(openAndCloseVideos(app.page, 10, (n) => (closed = n)));
+      await app.guard(
+        openAndCloseVideos(
+          app.page,
+          10,
+          (n) => (closed = n),
+          () => blanks++,
+          () => unplayable++,
+        ),
+      );
       after.push((await usedHeap(app.cdp)) / 1048576);
       first.push(h0);
       scrolled.push(h1);
@@ -742,7 +820,7 @@ export async function heapFigure(
     ratio: spread(ratios).median,
     ...(ratios.length > 0 ? { ratioSpread: spread(ratios), rounds: ratios.length } : {}),
     goal: '<= 1.5',
-    detail: `used heap after two forced collections, each round in a fresh context${failed}`,
+    detail: `used heap after two forced collections, each round in a fresh context; back on the list with no row in view ${blanks} times (nudged by a 1 px scroll); videos whose player showed its failure ${unplayable}${failed}`,
     sides: [
       { label: 'after', unit: 'MB', spread: spread(after) },
       { label: 'after the 1,000 rows, before the videos', unit: 'MB', spread: spread(scrolled) },
@@ -765,7 +843,7 @@ async function hermesFigure(): Promise<BenchResult> {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const runs = whole(args.options.runs, 7);
-  // --figures=cold,scroll,heap,android picks some; all by default.
+  // --figures=cold,opens,scroll,heap,android picks some; all by default.
   const picked = typeof args.options.figures === 'string' ? args.options.figures.split(',') : null;
   const want = (f: string) => picked === null || picked.includes(f);
   const out = report('bench:web', args);
@@ -781,7 +859,8 @@ async function main(): Promise<void> {
   // As the demo and the e2e tests run it: with the development push channel.
   const server = await startServer({
     port: 0,
-    webRoot: join(root, 'dist'),
+    // --dist=<dir> measures another export (with --no-build), e.g. an older one.
+    webRoot: typeof args.options.dist === 'string' ? args.options.dist : join(root, 'dist'),
     dbPath,
     development: true,
   });
@@ -797,12 +876,14 @@ async function main(): Promise<void> {
         out.add(r);
       }
     }
+    if (want('opens')) {
+      for (const r of await openFigures(browser, server.url, Math.min(runs, 5))) out.add(r);
+    }
     if (want('scroll')) {
       const rounds = Math.max(3, Math.min(runs, 5));
       for (const r of await scrollFigures(browser, server.url, rounds)) out.add(r);
     }
-    if (want('heap'))
-      out.add(await heapFigure(browser, server.url, Math.max(1, Math.min(runs, 3))));
+    if (want('heap')) out.add(await heapFigure(browser, server.url, Math.min(runs, 5)));
     if (want('lighthouse')) {
       // A copy of a seeded video: it plays the service's own stream.
       const video = new Database(dbPath, { readonly: true });

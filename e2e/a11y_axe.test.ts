@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { artifacts, open, shot, type Session } from './harness';
+import { artifacts, open, type Session, shot } from './harness';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const email = 'sari.wulandari@example.com';
@@ -37,7 +37,7 @@ async function signIn(s: Session): Promise<void> {
     s.page.waitForEvent('popup'),
     s.page.getByTestId('signin-google-button').click(),
   ]);
-  await popup.getByRole('button', { name: `Masuk sebagai ${email}` }).click();
+  await popup.getByRole('button', { name: `Masuk sebagai ${email}`, exact: true }).click();
   await s.page.getByTestId('profile-view').waitFor({ timeout: 15000 });
 }
 

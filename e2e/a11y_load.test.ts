@@ -1,10 +1,10 @@
 // What the first load fetches: the four Roboto weights as WOFF2, the first
-// view's code only, and every file once; a page's code arrives when it opens.
+// view's code only, and every file once; later pages' code is fetched ahead.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { open } from './harness';
+import { headerBack, open, until } from './harness';
 
-test('first load: WOFF2 fonts with start-up, later pages on demand, nothing twice', async () => {
+test('first load: WOFF2 fonts with start-up, later pages fetched ahead, nothing twice', async () => {
   const s = await open({ viewport: { width: 412, height: 915 } });
   try {
     const page = s.page;
@@ -28,19 +28,24 @@ test('first load: WOFF2 fonts with start-up, later pages on demand, nothing twic
     assert.ok(firstFont >= 0 && firstFont < setting, `font ${firstFont}, settings ${setting}`);
 
     const scripts = () => requested.filter((p) => p.endsWith('.js'));
-    assert.ok(!scripts().some((p) => /video_screen|channel_screen|liked_screen/.test(p)));
+    const at = (pattern: RegExp) => requested.findIndex((p) => pattern.test(p));
+    // Later pages' code is not part of the first load: the video page's (and
+    // hls.js) comes once the splash has the settings, the others once Home is up.
+    await until(
+      'the other pages fetched ahead',
+      async () => at(/channel_screen-.*\.js$/),
+      (i) => i >= 0,
+    );
+    assert.ok(at(/video_screen-.*\.js$/) > setting, 'the video page came after the settings');
+    assert.ok(at(/\/hls-.*\.js$/) > setting, 'hls.js came after the settings');
+    assert.ok(at(/channel_screen-.*\.js$/) > at(/\/home\.php$/), 'the tabs came once Home was up');
 
     await page.getByTestId('video-card').first().click();
     await page.getByTestId('video-title').waitFor();
-    assert.ok(
-      scripts().some((p) => p.includes('video_screen')),
-      'the video page came on demand',
-    );
-
-    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
+    await headerBack(page).click();
     await page.getByTestId('video-card').nth(1).click();
     await page.getByTestId('video-title').last().waitFor();
-    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
+    await headerBack(page).click();
     await page.getByTestId('tab-Channel').click();
     await page.getByTestId('channel-cell').first().waitFor();
 

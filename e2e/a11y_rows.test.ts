@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { open, shot, type Session } from './harness';
+import { open, type Session, shot } from './harness';
 
 async function touchPage(s: Session): Promise<Page> {
   const context = await s.browser.newContext({

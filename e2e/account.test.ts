@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootToShell, open, shot, type Session } from './harness';
+import { bootToShell, headerBack, open, type Session, shot, videoRow } from './harness';
 
 const email = 'sari.wulandari@example.com';
 const likedTitle = 'Banjir Rob Genangi Pesisir Utara Jakarta';
@@ -13,7 +13,7 @@ async function signIn(s: Session): Promise<void> {
     s.page.waitForEvent('popup'),
     s.page.getByTestId('signin-google-button').click(),
   ]);
-  await popup.getByRole('button', { name: `Masuk sebagai ${email}` }).click();
+  await popup.getByRole('button', { name: `Masuk sebagai ${email}`, exact: true }).click();
   await s.page.getByTestId('profile-view').waitFor({ timeout: 15000 });
 }
 
@@ -27,7 +27,7 @@ test('account: sign in, like, liked list with search, reload keeps the session, 
 
     // Like a video from the home tab.
     await s.page.getByTestId('tab-Home').click();
-    await s.page.getByRole('button', { name: likedTitle }).first().click();
+    await s.page.getByRole('button', { name: likedTitle, exact: true }).first().click();
     const like = s.page.getByTestId('like-chip').last();
     await like.waitFor();
     await like.click();
@@ -36,15 +36,12 @@ test('account: sign in, like, liked list with search, reload keeps the session, 
       return chips[chips.length - 1]?.getAttribute('aria-pressed') === 'true';
     });
     await shot(s.page, 'video-liked');
-    await s.page
-      .getByRole('button', { name: /kembali/i })
-      .last()
-      .click();
+    await headerBack(s.page).click();
 
     // The liked list shows it.
     await s.page.getByTestId('tab-Akun').click();
-    await s.page.getByRole('button', { name: 'Video Disukai' }).click();
-    await s.page.getByRole('button', { name: likedTitle }).last().waitFor();
+    await s.page.getByRole('button', { name: 'Video Disukai', exact: true }).click();
+    await videoRow(s.page, likedTitle).last().waitFor();
     await shot(s.page, 'liked-list');
 
     // Search within the liked list.
@@ -61,22 +58,19 @@ test('account: sign in, like, liked list with search, reload keeps the session, 
     await shot(s.page, 'liked-search-empty');
     await search.fill('Banjir');
     await search.press('Enter');
-    await s.page.getByRole('button', { name: likedTitle }).last().waitFor();
+    await videoRow(s.page, likedTitle).last().waitFor();
 
     // The session survives a reload: the store persists in the browser.
     // Reload returns to the liked page, with the app beneath it.
     await s.page.reload();
     await s.page.getByTestId('liked-search').last().waitFor({ timeout: 20000 });
-    await s.page
-      .getByRole('button', { name: /kembali/i })
-      .last()
-      .click();
+    await headerBack(s.page).click();
     await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     await s.page.getByTestId('tab-Akun').click();
     await s.page.getByTestId('profile-view').waitFor();
     assert.equal(await s.page.getByTestId('profile-email').textContent(), email);
 
-    await s.page.getByRole('button', { name: 'Logout' }).click();
+    await s.page.getByRole('button', { name: 'Logout', exact: true }).click();
     await s.page.getByTestId('signin-view').waitFor();
     await shot(s.page, 'account-logged-out');
   } finally {

@@ -22,7 +22,7 @@ test('a second tab reads the session, calls the backend, and its logout reaches 
       s.page.waitForEvent('popup'),
       s.page.getByTestId('signin-google-button').click(),
     ]);
-    await popup.getByRole('button', { name: `Masuk sebagai ${email}` }).click();
+    await popup.getByRole('button', { name: `Masuk sebagai ${email}`, exact: true }).click();
     await s.page.getByTestId('profile-view').waitFor({ timeout: 15000 });
 
     // The second tab opens while the first still has the boxes open.
@@ -33,7 +33,7 @@ test('a second tab reads the session, calls the backend, and its logout reaches 
     await second.getByTestId('profile-view').waitFor({ timeout: 15000 });
     assert.equal(await second.getByTestId('profile-email').textContent(), email);
     // A backend call that needs the token: the liked list loads in the second tab.
-    await second.getByRole('button', { name: 'Video Disukai' }).click();
+    await second.getByRole('button', { name: 'Video Disukai', exact: true }).click();
     await second.getByTestId('liked-search').waitFor({ timeout: 15000 });
     await shot(second, 'box-second-tab-liked');
     assert.ok(!lines.some((l) => /held by|lock/i.test(l)), lines.join('\n'));
@@ -41,7 +41,7 @@ test('a second tab reads the session, calls the backend, and its logout reaches 
     // A logout in the second tab is what the first tab reads after a reload.
     await boot(second, s.url);
     await second.getByTestId('profile-view').waitFor({ timeout: 15000 });
-    await second.getByRole('button', { name: 'Logout' }).click();
+    await second.getByRole('button', { name: 'Logout', exact: true }).click();
     await second.getByTestId('signin-view').waitFor();
     await boot(s.page, s.url);
     await s.page.getByTestId('signin-view').waitFor({ timeout: 15000 });

@@ -12,7 +12,7 @@ test('home: live stream plays, sections show, a category opens and pages in', as
     await shot(s.page, 'home');
 
     // A category name opens its list.
-    await s.page.getByRole('button', { name: 'Berita Terkini' }).first().click();
+    await s.page.getByRole('button', { name: 'Berita Terkini', exact: true }).first().click();
     await s.page.getByTestId('category-list').waitFor();
     await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
     await shot(s.page, 'category');

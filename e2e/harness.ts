@@ -2,7 +2,13 @@
 // headless Chromium driven by playwright-core (no browser download).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { startServer, type ServerOptions } from '../server/app';
 import { findChromium } from '../scripts/chromium.cjs';
 
@@ -76,6 +82,21 @@ export async function open(
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/**
+ * The top page's header back control, by its exact name: a content title that
+ * merely contains the word (a video called "… Kembali Naik Panggung") is not it.
+ */
+export function headerBack(page: Page): Locator {
+  return page.getByRole('button', { name: 'Kembali', exact: true }).last();
+}
+
+/** A list row of the video titled exactly `title` (its name also holds the views and time). */
+export function videoRow(page: Page, title: string): Locator {
+  return page
+    .locator('[data-testid^="video-row-"]')
+    .filter({ has: page.getByText(title, { exact: true }) });
 }
 
 /** Boots the app and waits for the shell (the splash moves on after 3 s). */

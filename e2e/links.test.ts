@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { open, requestsTo, shot, until, type Session } from './harness';
+import { headerBack, open, requestsTo, type Session, shot, until } from './harness';
 
 const videoTitle = 'Rupiah Menguat terhadap Dolar Amerika';
 
@@ -83,7 +83,7 @@ test('links: pages pushed in the app get addresses; the header back is a button 
       (p) => /^\/video\/[A-Za-z0-9_-]+$/.test(p),
     );
 
-    const back = s.page.getByRole('button', { name: 'Kembali' }).last();
+    const back = headerBack(s.page);
     await back.waitFor();
     // A button, not a link to some other address.
     assert.equal(await back.evaluate((e) => e.closest('a')?.getAttribute('href') ?? null), null);

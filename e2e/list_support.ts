@@ -121,9 +121,7 @@ export async function scrollTo(page: Page, list: string, px: number, step = 2000
 }
 
 /** The header's back control of the page in front. */
-export function headerBack(page: Page) {
-  return page.getByRole('button', { name: 'Kembali', exact: true });
-}
+export { headerBack } from './harness';
 
 export type FrameRecord = {
   frames: number;

@@ -26,7 +26,7 @@ test('an opened web page has no opener and no referrer', async () => {
     assert.equal(sent.status, 200);
     const [opened] = await Promise.all([
       s.context.waitForEvent('page'),
-      s.page.getByRole('button', { name: 'Tentang Nuvaro' }).click(),
+      s.page.getByRole('button', { name: 'Tentang Nuvaro', exact: true }).click(),
     ]);
     await opened.waitForLoadState();
     assert.equal(opened.url(), address);

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { bootToShell, open, shot, until, type Session } from './harness';
+import { bootToShell, headerBack, open, type Session, shot, until } from './harness';
 
 type VideoState = {
   inCurrent: boolean;
@@ -74,10 +74,7 @@ async function onlyCurrentPlays(page: Page): Promise<void> {
 }
 
 async function back(s: Session): Promise<void> {
-  await s.page
-    .getByRole('button', { name: /kembali/i })
-    .last()
-    .click();
+  await headerBack(s.page).click();
 }
 
 test('channels: every channel plays when play is pressed 3 s after its page opened', async () => {
@@ -173,7 +170,7 @@ test('live strip: a video message tapped while it plays leaves nothing playing u
         notification: { title: 'Berita Ekonomi', body: 'Rupiah menguat hari ini' },
       }),
     });
-    await s.page.getByRole('button', { name: 'Berita Ekonomi' }).click();
+    await s.page.getByRole('button', { name: 'Berita Ekonomi', exact: true }).click();
     await s.page.getByTestId('video-title').last().waitFor();
     await new Promise((r) => setTimeout(r, 1000));
     const all = await videos(s.page);
@@ -305,7 +302,7 @@ test('a stream that cannot load says so; its retry plays it once the backend ser
     await shot(s.page, 'player-failed');
 
     await s.page.unroute('**/media/channel/2/**');
-    await s.page.getByRole('button', { name: 'Coba lagi' }).last().click();
+    await s.page.getByRole('button', { name: 'Coba lagi', exact: true }).last().click();
     await pressPlay(s.page);
     await playsPast(s.page, 1, 'the channel playing after a retry');
     assert.equal(await s.page.getByTestId('player-failure').count(), 0);
@@ -319,7 +316,7 @@ test('subtitles: off at first; chosen, their cues show, and the choice holds for
   try {
     await bootToShell(s);
     const title = 'Rupiah Menguat terhadap Dolar Amerika';
-    await s.page.getByRole('button', { name: title }).first().click();
+    await s.page.getByRole('button', { name: title, exact: true }).first().click();
     await s.page.getByTestId('video-title').last().waitFor();
     const button = s.page.getByTestId('captions-button').last();
     await button.waitFor({ timeout: 20000 });
@@ -336,7 +333,7 @@ test('subtitles: off at first; chosen, their cues show, and the choice holds for
     assert.deepEqual((await showing()).showing, []);
 
     await button.click();
-    await s.page.getByRole('menuitem', { name: 'Bahasa Indonesia' }).click();
+    await s.page.getByRole('menuitem', { name: 'Bahasa Indonesia', exact: true }).click();
     await pressPlay(s.page);
     const seen = await until('a subtitle cue on screen', showing, (x) => x.cues.length > 0, 20000);
     assert.deepEqual(seen.showing, ['id']);
@@ -346,7 +343,7 @@ test('subtitles: off at first; chosen, their cues show, and the choice holds for
     // The same video opened again shows them from the start.
     await back(s);
     await s.page.getByTestId('home-sections').waitFor();
-    await s.page.getByRole('button', { name: title }).first().click();
+    await s.page.getByRole('button', { name: title, exact: true }).first().click();
     await s.page.getByTestId('captions-button').last().waitFor({ timeout: 20000 });
     await until('the chosen track again', showing, (x) => x.showing[0] === 'id');
   } finally {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootToShell, open, shot, until, type Session } from './harness';
+import { bootToShell, headerBack, open, type Session, shot, until } from './harness';
 
 async function send(s: Session, message: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${s.url}/dev/push/send`, {
@@ -30,7 +30,7 @@ test('push: a tapped video message opens that video; a web message opens its add
       data: { type: 'video', vid_id: '3' },
       notification: { title: 'Berita Ekonomi', body: 'Rupiah menguat hari ini' },
     });
-    const banner = s.page.getByRole('button', { name: 'Berita Ekonomi' });
+    const banner = s.page.getByRole('button', { name: 'Berita Ekonomi', exact: true });
     await banner.waitFor();
     await shot(s.page, 'push-banner');
     await banner.click();
@@ -48,7 +48,7 @@ test('push: a tapped video message opens that video; a web message opens its add
     });
     const [opened] = await Promise.all([
       s.context.waitForEvent('page'),
-      s.page.getByRole('button', { name: 'Tentang Nuvaro' }).click(),
+      s.page.getByRole('button', { name: 'Tentang Nuvaro', exact: true }).click(),
     ]);
     await opened.waitForLoadState();
     assert.equal(opened.url(), address);
@@ -66,7 +66,7 @@ test('push: two messages give two banners below the header, newest on top, each 
     await connected(s);
     // On a pushed page, whose header has the back control.
     await s.page.getByTestId('video-card').first().tap();
-    const back = s.page.getByRole('button', { name: 'Kembali' }).last();
+    const back = headerBack(s.page);
     await back.waitFor();
 
     await send(s, { data: { type: 'home' }, notification: { title: 'Pertama', body: 'Satu' } });

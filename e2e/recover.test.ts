@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { bootToShell, open, shot, until, type Session } from './harness';
+import { bootToShell, headerBack, open, type Session, shot, until, videoRow } from './harness';
 
 const email = 'sari.wulandari@example.com';
 const likedTitle = 'Banjir Rob Genangi Pesisir Utara Jakarta';
@@ -16,15 +16,12 @@ async function signIn(s: Session): Promise<void> {
     s.page.waitForEvent('popup'),
     s.page.getByTestId('signin-google-button').click(),
   ]);
-  await popup.getByRole('button', { name: `Masuk sebagai ${email}` }).click();
+  await popup.getByRole('button', { name: `Masuk sebagai ${email}`, exact: true }).click();
   await s.page.getByTestId('profile-view').waitFor({ timeout: 15000 });
 }
 
 async function back(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /kembali/i })
-    .last()
-    .click();
+  await headerBack(page).click();
 }
 
 /** Toggles the like of the open video and waits for the backend's new state. */
@@ -47,10 +44,11 @@ async function outage(page: Page, ...paths: string[]): Promise<() => Promise<voi
 test('after an outage, reopening a failed video and the Channel tab shows their data', async () => {
   const s = await open();
   try {
-    await bootToShell(s);
+    // From the start: Home fetches the channel list ahead of the tab.
     const restore = await outage(s.page, '/video.php', '/channel.php');
+    await bootToShell(s);
 
-    await s.page.getByRole('button', { name: likedTitle }).first().click();
+    await s.page.getByRole('button', { name: likedTitle, exact: true }).first().click();
     await s.page.getByText(/^Error: /).waitFor({ timeout: 15000 });
     await shot(s.page, 'recover-video-failed');
     await back(s.page);
@@ -61,7 +59,7 @@ test('after an outage, reopening a failed video and the Channel tab shows their 
     await restore();
     // The same video again: asked anew, and this time its details show.
     await s.page.getByTestId('tab-Home').click();
-    await s.page.getByRole('button', { name: likedTitle }).first().click();
+    await s.page.getByRole('button', { name: likedTitle, exact: true }).first().click();
     await s.page.getByTestId('video-title').last().waitFor({ timeout: 15000 });
     assert.equal(await s.page.getByTestId('video-title').last().textContent(), likedTitle);
     await shot(s.page, 'recover-video-recovered');
@@ -81,10 +79,10 @@ test('a like and an unlike show in "Video Disukai" without a reload button', asy
   try {
     await bootToShell(s);
     await signIn(s);
-    const likedRow = s.page.getByRole('button', { name: likedTitle });
+    const likedRow = videoRow(s.page, likedTitle);
 
     // The liked list first, before anything is liked.
-    await s.page.getByRole('button', { name: 'Video Disukai' }).click();
+    await s.page.getByRole('button', { name: 'Video Disukai', exact: true }).click();
     await s.page.getByTestId('liked-search').waitFor();
     await until(
       'the liked list to settle',
@@ -98,12 +96,12 @@ test('a like and an unlike show in "Video Disukai" without a reload button', asy
 
     // Like it on its page.
     await s.page.getByTestId('tab-Home').click();
-    await s.page.getByRole('button', { name: likedTitle }).first().click();
+    await s.page.getByRole('button', { name: likedTitle, exact: true }).first().click();
     await toggleLike(s.page, true);
     await back(s.page);
 
     await s.page.getByTestId('tab-Akun').click();
-    await s.page.getByRole('button', { name: 'Video Disukai' }).click();
+    await s.page.getByRole('button', { name: 'Video Disukai', exact: true }).click();
     await likedRow.last().waitFor({ timeout: 15000 });
     await shot(s.page, 'recover-liked-current');
 
@@ -133,7 +131,7 @@ test('"Update Sekarang" reloads the app on the web', async () => {
     assert.equal(settingsAsked, 1);
     await Promise.all([
       s.page.waitForEvent('load'),
-      s.page.getByRole('button', { name: 'Update Sekarang' }).click(),
+      s.page.getByRole('button', { name: 'Update Sekarang', exact: true }).click(),
     ]);
     // The reloaded app asks the backend again (and, still outdated, stops again).
     await s.page.getByTestId('update-view').waitFor({ timeout: 20000 });

@@ -63,7 +63,7 @@ test('a newer backend version stops at the update prompt', async () => {
     await s.page.clock.install();
     await s.page.goto(s.url);
     await s.page.getByTestId('update-view').waitFor({ timeout: 15000 });
-    await s.page.getByRole('button', { name: 'Update Sekarang' }).waitFor();
+    await s.page.getByRole('button', { name: 'Update Sekarang', exact: true }).waitFor();
     await shot(s.page, 'update-prompt');
     // Well past the splash delay the prompt is still there and no shell appeared.
     await s.page.clock.runFor(10000);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootToShell, open, shot, videoPlaysPast } from './harness';
+import { bootToShell, headerBack, open, shot, videoPlaysPast } from './harness';
 
 const firstTitle = 'Banjir Rob Genangi Pesisir Utara Jakarta';
 
@@ -8,7 +8,7 @@ test('video page: title, chips, description, playback, related video, signed-out
   const s = await open();
   try {
     await bootToShell(s);
-    await s.page.getByRole('button', { name: firstTitle }).first().click();
+    await s.page.getByRole('button', { name: firstTitle, exact: true }).first().click();
     const title = s.page.getByTestId('video-title').last();
     await title.waitFor();
     await s.page.waitForFunction(
@@ -60,10 +60,7 @@ test('video page: title, chips, description, playback, related video, signed-out
       return titles.some((e) => e.textContent?.includes(t));
     }, relatedTitle);
     await shot(s.page, 'video-related');
-    await s.page
-      .getByRole('button', { name: /kembali/i })
-      .last()
-      .click();
+    await headerBack(s.page).click();
     await s.page.waitForFunction((t) => {
       const visible = [...document.querySelectorAll('[data-testid="video-title"]')].filter(
         (e) => (e as HTMLElement).offsetParent !== null,

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import { HomeView } from '../screen/home_view';
 import { SplashView } from '../screen/splash_view';
+import { PageBoundary } from '../screen/page_boundary';
 import { Logo } from '../icons/logo';
 import { PageFocus } from '../widget/page_focus';
 import { primaryGreen, white } from '../utils/colors';
@@ -21,7 +22,8 @@ import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each page keeps the keyboard focus where the viewer left it (web).
+// Each page keeps the keyboard focus where the viewer left it (web), and a
+// failure inside it to itself.
 function pageLayout({
   navigation,
   children,
@@ -29,7 +31,11 @@ function pageLayout({
   navigation: Parameters<typeof PageFocus>[0]['navigation'];
   children: React.ReactNode;
 }) {
-  return <PageFocus navigation={navigation}>{children}</PageFocus>;
+  return (
+    <PageFocus navigation={navigation}>
+      <PageBoundary>{children}</PageBoundary>
+    </PageFocus>
+  );
 }
 
 function LogoTitle() {

@@ -126,4 +126,7 @@ export function NetworkVideo({
 }
 
 // Checked against the port when compiled.
-export const _port = { NetworkVideo } satisfies VideoPlayerPort;
+/** The device's player is in the bundle already. */
+export function preloadPlayer(): void {}
+
+export const _port = { NetworkVideo, preloadPlayer } satisfies VideoPlayerPort;

@@ -7,6 +7,8 @@ import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
+import { messageOf } from '../utils/message_of';
+import { log } from '../log';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -66,6 +68,28 @@ async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'm
   } catch {
     return 'failed';
   }
+}
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+let hlsLoaded: HlsModule | null = null;
+
+// hls.js is large: it is fetched the first time a stream needs it, or ahead of
+// that (preloadPlayer). A failed download is asked for again next time.
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').then(
+    (m) => (hlsLoaded = m),
+    (e: unknown) => {
+      hlsModule = null;
+      throw e;
+    },
+  );
+  return hlsModule;
+}
+
+export function preloadPlayer(): void {
+  if (!hasMediaSource()) return;
+  loadHls().catch((e: unknown) => log(`HLS player not fetched ahead: ${messageOf(e)}`));
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
@@ -268,38 +292,39 @@ export function NetworkVideo({
     };
 
     if (isHls(url) && hasMediaSource()) {
-      // hls.js is large; it is fetched the first time a stream needs it.
-      import('hls.js').then(
-        ({ default: Hls }) => {
-          if (disposed) return;
-          if (!Hls.isSupported()) {
-            attachToElement();
-            return;
-          }
-          // A live stream has no end (its controls show no total, its position is not kept).
-          const h = new Hls({
-            startPosition: startAt ?? -1,
-            liveDurationInfinity: true,
-          }) as unknown as HlsInstance;
-          hlsRef.current = h;
-          h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {
-            if (data.fatal && !disposed) failed(data.details);
-          });
-          h.on(
-            Hls.Events.SUBTITLE_TRACKS_UPDATED,
-            (_e, data: { subtitleTracks: HlsSubtitleTrack[] }) => {
-              if (disposed) return;
-              tracksFound(
-                data.subtitleTracks.map((t) => ({ language: t.lang ?? '', label: t.name })),
-              );
-            },
-          );
-          h.subtitleDisplay = true;
-          h.loadSource(url);
-          h.attachMedia(el);
-        },
-        (e: unknown) => failed(`cannot load the HLS player: ${String(e)}`),
-      );
+      const start = ({ default: Hls }: HlsModule) => {
+        if (disposed) return;
+        if (!Hls.isSupported()) {
+          attachToElement();
+          return;
+        }
+        // A live stream has no end (its controls show no total, its position is not kept).
+        const h = new Hls({
+          startPosition: startAt ?? -1,
+          liveDurationInfinity: true,
+        }) as unknown as HlsInstance;
+        hlsRef.current = h;
+        h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {
+          if (data.fatal && !disposed) failed(data.details);
+        });
+        h.on(
+          Hls.Events.SUBTITLE_TRACKS_UPDATED,
+          (_e, data: { subtitleTracks: HlsSubtitleTrack[] }) => {
+            if (disposed) return;
+            tracksFound(
+              data.subtitleTracks.map((t) => ({ language: t.lang ?? '', label: t.name })),
+            );
+          },
+        );
+        h.subtitleDisplay = true;
+        h.loadSource(url);
+        h.attachMedia(el);
+      };
+      // Fetched ahead, it starts in this very effect: the playlist request is
+      // under way before whatever the next commit builds.
+      if (hlsLoaded) start(hlsLoaded);
+      else
+        loadHls().then(start, (e: unknown) => failed(`cannot load the HLS player: ${String(e)}`));
     } else {
       attachToElement();
     }
@@ -455,4 +480,4 @@ const styles = StyleSheet.create({
 });
 
 // Checked against the port when compiled.
-export const _port = { NetworkVideo } satisfies VideoPlayerPort;
+export const _port = { NetworkVideo, preloadPlayer } satisfies VideoPlayerPort;

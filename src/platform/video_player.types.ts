@@ -54,4 +54,6 @@ export interface NetworkVideoProps {
 /** What the app asks of the network player: one component. */
 export interface VideoPlayerPort {
   NetworkVideo: (props: NetworkVideoProps) => React.JSX.Element;
+  /** Fetches the player's own code ahead of the first stream, where it comes apart; never throws. */
+  preloadPlayer: () => void;
 }

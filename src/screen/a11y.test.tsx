@@ -4,6 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, createStore } from 'jotai';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 import { setApiBaseUrl } from '../rest/dio_client';
 import { nodeTransport } from '../rest/http/node_transport';
@@ -29,8 +30,10 @@ jest.mock('./home_view_tabs', () => {
     ChannelScreen: empty,
     DiscoveryPageScreen: empty,
     AuthScreen: empty,
+    preloadTabs: () => undefined,
   };
 });
+jest.mock('./lazy_pages', () => ({ preloadPages: () => undefined }));
 
 /** Whether readers skip this element and everything in it. */
 function hidden(el: { props: Record<string, unknown> }): boolean {
@@ -38,6 +41,12 @@ function hidden(el: { props: Record<string, unknown> }): boolean {
 }
 
 describe('tab bar', () => {
+  function quietClient(): QueryClient {
+    const client = new QueryClient();
+    client.prefetchQuery = () => Promise.resolve();
+    return client;
+  }
+
   function renderShell() {
     return render(
       <SafeAreaProvider
@@ -46,9 +55,12 @@ describe('tab bar', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <Provider store={createStore()}>
-          <HomeView />
-        </Provider>
+        {/* The shell fetches the channel list ahead; not in these tests. */}
+        <QueryClientProvider client={quietClient()}>
+          <Provider store={createStore()}>
+            <HomeView />
+          </Provider>
+        </QueryClientProvider>
       </SafeAreaProvider>,
     );
   }

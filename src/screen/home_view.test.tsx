@@ -1,15 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, createStore } from 'jotai';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { HomeView, tabs } from './home_view';
+import { preloadTabs } from './home_view_tabs';
+import { preloadPages } from './lazy_pages';
+import { channelKeys } from './pages/channel_cells';
+import { pageFailureText } from '../widget/page_failure';
 
 const mounts: string[] = [];
 const unmounts: string[] = [];
+/** Tabs that throw while they render. */
+const mockBroken = new Set<string>();
 
 jest.mock('./home_view_tabs', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const make = (name: string) =>
     function Tab() {
+      if (mockBroken.has(name)) throw new Error(`${name} broke`);
       useEffect(() => {
         mounts.push(name);
         return () => void unmounts.push(name);
@@ -21,12 +29,25 @@ jest.mock('./home_view_tabs', () => {
     ChannelScreen: make('Channel'),
     DiscoveryPageScreen: make('Jelajah'),
     AuthScreen: make('Akun'),
+    preloadTabs: jest.fn(),
+  };
+});
+jest.mock('./lazy_pages', () => ({ preloadPages: jest.fn() }));
+jest.mock('./pages/channel_cells', () => {
+  const channelKeys = { root: ['channel'] as const };
+  return {
+    channelKeys,
+    channelDataProvider: {
+      queryKey: channelKeys.root,
+      queryFn: () => Promise.resolve({ status: 200, message: 'OK', data: [] }),
+    },
   };
 });
 
-function renderShell(store = createStore()) {
+function renderShell(store = createStore(), client = new QueryClient()) {
   return {
     store,
+    client,
     ...render(
       <SafeAreaProvider
         initialMetrics={{
@@ -34,9 +55,11 @@ function renderShell(store = createStore()) {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <Provider store={store}>
-          <HomeView />
-        </Provider>
+        <QueryClientProvider client={client}>
+          <Provider store={store}>
+            <HomeView />
+          </Provider>
+        </QueryClientProvider>
       </SafeAreaProvider>,
     ),
   };
@@ -45,6 +68,9 @@ function renderShell(store = createStore()) {
 beforeEach(() => {
   mounts.length = 0;
   unmounts.length = 0;
+  mockBroken.clear();
+  jest.mocked(preloadTabs).mockClear();
+  jest.mocked(preloadPages).mockClear();
 });
 
 describe('HomeView', () => {
@@ -86,5 +112,34 @@ describe('HomeView', () => {
     expect(screen.getByRole('tab', { name: 'Jelajah' }).props.accessibilityState).toEqual({
       selected: true,
     });
+  });
+
+  test('once up, fetches the other tabs, the pages and the channel list ahead', async () => {
+    const { client } = renderShell();
+    await waitFor(() => expect(preloadTabs).toHaveBeenCalledTimes(1));
+    expect(preloadPages).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(client.getQueryState(channelKeys.root)?.status).toBe('success'));
+  });
+
+  test('a tab that breaks shows the failure inside the shell; its retry builds it again', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockBroken.add('Channel');
+    renderShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Channel' }));
+    expect(screen.getByText(pageFailureText)).toBeTruthy();
+    // The tab bar is still there and still works.
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+    mockBroken.delete('Channel');
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(screen.queryByText(pageFailureText)).toBeNull();
+    expect(mounts).toEqual(['Home', 'Channel']);
+
+    // Another tab, and coming back, start clean.
+    mockBroken.add('Jelajah');
+    fireEvent.press(screen.getByRole('tab', { name: 'Jelajah' }));
+    expect(screen.getByText(pageFailureText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.queryByText(pageFailureText)).toBeNull();
+    expect(mounts).toEqual(['Home', 'Channel', 'Home']);
   });
 });

@@ -1,6 +1,7 @@
-import { createElement, useCallback, useRef, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { atom, useAtom } from 'jotai';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../icons/icon';
 import { Logo } from '../icons/logo';
@@ -8,7 +9,16 @@ import { OfflineNotice } from './offline_notice';
 import { AppText } from '../widget/app_text';
 import { tab } from '../widget/a11y';
 import { accent, primaryGreen, white } from '../utils/colors';
-import { AuthScreen, ChannelScreen, DiscoveryPageScreen, HomeScreen } from './home_view_tabs';
+import {
+  AuthScreen,
+  ChannelScreen,
+  DiscoveryPageScreen,
+  HomeScreen,
+  preloadTabs,
+} from './home_view_tabs';
+import { preloadPages } from './lazy_pages';
+import { PageBoundary } from './page_boundary';
+import { channelDataProvider } from './pages/channel_cells';
 import { useTabRoute } from '../navigation/use_tab_route';
 
 /** The selected tab, kept for the whole run and shared by every shell page. */
@@ -37,6 +47,8 @@ export function HomeView() {
   const register = useCallback((i: number, el: View | null) => {
     tabRefs.current[i] = el;
   }, []);
+  const client = useQueryClient();
+  useEffect(() => whenSettled(() => fetchAhead(client)), [client]);
 
   // Arrow keys move between the tabs (one Tab stop for the whole list);
   // Enter or Space selects the focused one.
@@ -77,8 +89,8 @@ export function HomeView() {
       </View>
       <OfflineNotice />
       <View style={styles.body}>
-        {/* Keyed by index: switching tabs unmounts the previous screen. */}
-        {createElement(_createScreenProvider(index), { key: index })}
+        {/* Keyed by index: switching tabs unmounts the previous screen (and clears its failure). */}
+        <PageBoundary key={index}>{createElement(_createScreenProvider(index))}</PageBoundary>
       </View>
       <View
         style={[styles.tabBar, { paddingBottom: insets.bottom }]}
@@ -99,6 +111,29 @@ export function HomeView() {
       </View>
     </View>
   );
+}
+
+/**
+ * The other tabs' and pages' code, and the Channel tab's list, so that every
+ * first open is as quick as the next.
+ */
+function fetchAhead(client: QueryClient): void {
+  preloadTabs();
+  preloadPages();
+  void client.prefetchQuery(channelDataProvider);
+}
+
+/**
+ * Runs `work` once the first screen has had its frame (and the browser a quiet
+ * moment), so it never delays what the viewer sees first. Returns a cancel.
+ */
+function whenSettled(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 100);
+  return () => clearTimeout(id);
 }
 
 function TabButton({

@@ -4,3 +4,6 @@ export { LikedScreen as LikedPage } from './pages/liked_screen';
 export { VideoRoute as VideoRoutePage, VideoPageRoute as VideoPage } from './pages/video_screen';
 export { CategoryScreen as CategoryPage } from './pages/category_screen';
 export { ChannelDetailScreen as ChannelPage } from './pages/channel_detail_screen';
+
+export function preloadVideoPage(): void {}
+export function preloadPages(): void {}

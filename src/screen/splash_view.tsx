@@ -18,6 +18,8 @@ import { leaveSplash } from '../navigation/linking';
 import { homeDataProvider } from './pages/home_cells';
 import { preloadLiveStream } from '../live_stream';
 import { removeBootSplash } from './boot_splash';
+import { preloadPlayer } from '../platform/video_player';
+import { preloadVideoPage } from './lazy_pages';
 
 import { settingProvider } from './splash_cells';
 
@@ -70,11 +72,14 @@ export const aheadThumbnails = 8;
 /**
  * While the splash still shows its 3 s, fetches what the Home tab shows first:
  * the home cell itself (the one the screen watches, so it draws from it), its
- * first thumbnails and the live playlist. Failures stay in the cell or are
+ * first thumbnails, the live playlist and the code that plays it. Failures stay in the cell or are
  * only logged; nothing here holds up the splash.
  */
 export function workAhead(client: QueryClient): void {
   preloadLiveStream();
+  // The code the first seconds of Home want: the live player's, and the page a card opens.
+  preloadPlayer();
+  preloadVideoPage();
   client
     .fetchQuery(homeDataProvider)
     .then((home) => {

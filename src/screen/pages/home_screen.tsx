@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -58,6 +58,15 @@ export function HomeScreen(): React.JSX.Element {
   const shape = homeLayout(pageSize?.width ?? window.width, pageSize?.height ?? 0);
   const stripSize = { width: shape.stripWidth, height: shape.stripHeight };
 
+  // The player gets a commit of its own, before the sections: with Home's data
+  // already in, one commit building every card too held back the stream's
+  // start. The sections follow at once, before the frame is painted; the
+  // player's effects (its playlist request) run before they are built.
+  const [sectionsDue, setSectionsDue] = useState(false);
+  // The second render is the point: it is what splits the two commits.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setSectionsDue(true), []);
+
   const openVideo = useCallback(
     (video: Pick<Video, 'vidId' | 'vidUrl'>) => {
       player.current?.pause();
@@ -87,7 +96,9 @@ export function HomeScreen(): React.JSX.Element {
   }, [client]);
 
   let content: React.ReactNode;
-  if (home.status === 'error') {
+  if (!sectionsDue) {
+    content = null;
+  } else if (home.status === 'error') {
     content = (
       <FailureView
         error={home.error}
