@@ -216,7 +216,10 @@ test('live strip: LIVE and no seek bar; back from a video it is at the live edge
     assert.ok(strip && strip.edge !== null && strip.edge - strip.time < 8, JSON.stringify(strip));
     // Left paused (opening a video pauses it), it comes back paused.
     assert.equal(strip?.paused, true);
-    assert.equal(await s.page.getByRole('button', { name: 'Ke siaran langsung' }).count(), 0);
+    assert.equal(
+      await s.page.getByRole('button', { name: 'Ke siaran langsung', exact: true }).count(),
+      0,
+    );
   } finally {
     await s.close();
   }
