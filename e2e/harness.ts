@@ -142,3 +142,25 @@ export async function videoPlaysPast(page: Page, selector: string, seconds: numb
     { timeout: 30000 },
   );
 }
+
+/**
+ * A tap in the middle of the player in view, as a viewer presses play: once
+ * the last visible video element shows.
+ */
+export async function tapPlayer(page: Page): Promise<void> {
+  const handle = await page.waitForFunction(
+    () => {
+      const visible = [...document.querySelectorAll('video')].filter(
+        (v) => v.getClientRects().length > 0,
+      );
+      const v = visible[visible.length - 1];
+      if (!v || getComputedStyle(v).visibility !== 'visible') return null;
+      const r = v.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+  const at = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(at.x, at.y);
+}

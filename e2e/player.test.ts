@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { bootToShell, headerBack, open, type Session, shot, until } from './harness';
+import { bootToShell, headerBack, open, type Session, shot, tapPlayer, until } from './harness';
 
 type VideoState = {
   inCurrent: boolean;
@@ -34,28 +34,6 @@ async function videos(page: Page): Promise<VideoState[]> {
 async function currentVideo(page: Page): Promise<VideoState | null> {
   const all = await videos(page);
   return all.find((v) => v.inCurrent) ?? null;
-}
-
-/**
- * Presses play on the player in view, as a viewer does: a tap in its middle
- * once its controls show.
- */
-async function pressPlay(page: Page): Promise<void> {
-  const handle = await page.waitForFunction(
-    () => {
-      const visible = [...document.querySelectorAll('video')].filter(
-        (v) => v.getClientRects().length > 0,
-      );
-      const v = visible[visible.length - 1];
-      if (!v || getComputedStyle(v).visibility !== 'visible') return null;
-      const r = v.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    },
-    undefined,
-    { timeout: 20000 },
-  );
-  const box = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(box.x, box.y);
 }
 
 async function playsPast(page: Page, seconds: number, what: string): Promise<void> {
@@ -93,7 +71,7 @@ test('channels: every channel plays when play is pressed 3 s after its page open
       const opened = await s.page.evaluate(() => performance.now());
       // The viewer looks at the page for a while before pressing play.
       await new Promise((r) => setTimeout(r, 3000));
-      await pressPlay(s.page);
+      await tapPlayer(s.page);
       await playsPast(s.page, 1, `channel ${i + 1} playing`);
       if (i === 0) await shot(s.page, 'player-channel-playing');
       // The live playlist is polled about once per target duration (2 s); the
@@ -129,7 +107,7 @@ test('live strip: a video opened on top of it silences it, and back leaves it pa
     await s.page.getByTestId('video-card').first().click();
     await s.page.getByTestId('video-title').last().waitFor();
     await onlyCurrentPlays(s.page);
-    await pressPlay(s.page);
+    await tapPlayer(s.page);
     await playsPast(s.page, 1, 'the video playing');
     await onlyCurrentPlays(s.page);
     await shot(s.page, 'player-video-over-live');
@@ -227,7 +205,7 @@ test('video pages: six related hops hold at most one loaded player; back resumes
     await bootToShell(s);
     await s.page.getByTestId('video-card').first().click();
     await s.page.getByTestId('video-title').last().waitFor();
-    await pressPlay(s.page);
+    await tapPlayer(s.page);
     await playsPast(s.page, 2, 'the first video playing');
     for (let hop = 0; hop < 6; hop++) {
       const before = await s.page.getByTestId('video-screen').count();
@@ -247,7 +225,7 @@ test('video pages: six related hops hold at most one loaded player; back resumes
         () => currentVideo(s.page),
         (v) => v !== null,
       );
-      await pressPlay(s.page);
+      await tapPlayer(s.page);
       await playsPast(s.page, 1.5, `video ${hop + 2} playing`);
       const loaded = (await videos(s.page)).filter((v) => v.loaded);
       assert.ok(loaded.length <= 1, `hop ${hop + 1}: ${loaded.length} loaded players`);
@@ -303,7 +281,7 @@ test('a stream that cannot load says so; its retry plays it once the backend ser
 
     await s.page.unroute('**/media/channel/2/**');
     await s.page.getByRole('button', { name: 'Coba lagi', exact: true }).last().click();
-    await pressPlay(s.page);
+    await tapPlayer(s.page);
     await playsPast(s.page, 1, 'the channel playing after a retry');
     assert.equal(await s.page.getByTestId('player-failure').count(), 0);
   } finally {
@@ -334,7 +312,7 @@ test('subtitles: off at first; chosen, their cues show, and the choice holds for
 
     await button.click();
     await s.page.getByRole('menuitem', { name: 'Bahasa Indonesia', exact: true }).click();
-    await pressPlay(s.page);
+    await tapPlayer(s.page);
     const seen = await until('a subtitle cue on screen', showing, (x) => x.cues.length > 0, 20000);
     assert.deepEqual(seen.showing, ['id']);
     assert.match(seen.cues[0], /Rupiah|Pasar|Analis/);

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { bootToShell, open, shot, until, type Session } from './harness';
+import { bootToShell, open, shot, tapPlayer, until, type Session } from './harness';
 
 type Player = { time: number; duration: number; paused: boolean; edge: number | null };
 
@@ -18,25 +18,6 @@ async function current(page: Page): Promise<Player | null> {
     const edge = v.seekable.length > 0 ? v.seekable.end(v.seekable.length - 1) : null;
     return { time: v.currentTime, duration: v.duration, paused: v.paused, edge };
   });
-}
-
-/** A tap in the middle of the player in view, once it shows. */
-async function tapPlayer(page: Page): Promise<void> {
-  const handle = await page.waitForFunction(
-    () => {
-      const visible = [...document.querySelectorAll('video')].filter(
-        (v) => v.getClientRects().length > 0,
-      );
-      const v = visible[visible.length - 1];
-      if (!v || getComputedStyle(v).visibility !== 'visible') return null;
-      const r = v.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    },
-    undefined,
-    { timeout: 20000 },
-  );
-  const at = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(at.x, at.y);
 }
 
 async function back(s: Session): Promise<void> {
