@@ -55,7 +55,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: globs(nodeDirs),
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@noble|expo)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo)/)'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts', '<rootDir>/jest/quiet_log.ts'],
     },
     {
@@ -69,7 +69,7 @@ module.exports = {
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts', '<rootDir>/jest/quiet_log.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|@noble|jotai))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|jotai))',
       ],
     },
   ],
