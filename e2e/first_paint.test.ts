@@ -74,12 +74,16 @@ test('fonts hold up nothing: Home draws in the stand-ins, and nothing moves when
       'no Roboto face has arrived yet',
     );
     // Each text's line: where it starts vertically, its height and its width.
+    // The live strip's controls change with the stream, not with the fonts.
     const texts = () =>
       s.page.evaluate(() =>
-        [...document.querySelectorAll('div[dir="auto"]')].slice(0, 40).map((e) => {
-          const r = e.getBoundingClientRect();
-          return { text: e.textContent ?? '', y: r.y, height: r.height, width: r.width };
-        }),
+        [...document.querySelectorAll('div[dir="auto"]')]
+          .filter((e) => !e.closest('[role="group"][aria-label="Siaran langsung"]'))
+          .slice(0, 40)
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return { text: e.textContent ?? '', y: r.y, height: r.height, width: r.width };
+          }),
       );
     const before = await texts();
     await s.page.evaluate(() => {

@@ -120,7 +120,7 @@ describe('a failed page', () => {
     const asked = () => backend.calls.filter((c) => c.page === 2).length;
     const first = renderWithClient(<list.PagedList />);
     await waitFor(
-      () => expect(screen.getAllByTestId(/^failed-row-error-/)).toHaveLength(5),
+      () => expect(screen.getAllByTestId(/^failed-row-error-\d+$/)).toHaveLength(5),
       settled,
     );
     expect(screen.queryAllByTestId(/^failed-row-loading-/)).toHaveLength(0);
@@ -133,7 +133,7 @@ describe('a failed page', () => {
     // The answer's failure reaches every row.
     await act(() => new Promise((r) => setTimeout(r, 0)));
     await waitFor(
-      () => expect(screen.getAllByTestId(/^failed-row-error-/)).toHaveLength(5),
+      () => expect(screen.getAllByTestId(/^failed-row-error-\d+$/)).toHaveLength(5),
       settled,
     );
     expect(asked()).toBe(2);
