@@ -216,7 +216,8 @@ describe('category screen', () => {
     renderWithClient(<CategoryScreen />, client);
     expect(await screen.findByTestId('video-row-y-gol-0')).toBeTruthy();
     expect(screen.getByLabelText('Cari').props.value).toBe('');
-    cellStore.set(categoryList.queryProvider, '');
+    // The mounted list reads the query too.
+    act(() => cellStore.set(categoryList.queryProvider, ''));
   });
 });
 
