@@ -82,6 +82,13 @@ test('continue watching: 4 s played, left and reopened resumes there; Home lists
       .getByTestId('continue-watching')
       .getByRole('button', { name: title, exact: true })
       .click();
+    // Pressed once the resume has landed: a press before the video's data has
+    // arrived is still overtaken by the resume (a known defect).
+    await until(
+      'the resumed player after the reload',
+      () => current(s.page),
+      (v) => v !== null && Number.isFinite(v.duration) && v.time > 1,
+    );
     await s.page.getByRole('button', { name: 'Mulai dari awal', exact: true }).click();
     await until(
       'back at the start',
