@@ -31,7 +31,13 @@ async function keptOnDisk(s: Session, text: string): Promise<void> {
     };
     return find(await navigator.storage.getDirectory());
   })()`;
-  await s.page.waitForFunction(found);
+  // waitForFunction would take the pending promise itself as a truthy answer,
+  // so the check runs to its end each round.
+  const deadline = Date.now() + 15000;
+  while (!(await s.page.evaluate(found))) {
+    if (Date.now() > deadline) throw new Error(`The kept answers never held ${text}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 async function firstCategory(s: Session): Promise<string | null> {
