@@ -143,10 +143,17 @@ jest.mock('expo-keep-awake', () => ({
   },
 }));
 
+/** The scripts the app injected into a web view, in order. */
+export const mockInjectedScripts: string[] = [];
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props: Record<string, unknown>) =>
-    React.createElement(View, { ...props, testID: 'webview' });
+  const WebView = ({ ref, ...props }: Record<string, unknown>) => {
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (js: string) => mockInjectedScripts.push(js),
+    }));
+    return React.createElement(View, { ...props, testID: 'webview' });
+  };
   return { __esModule: true, default: WebView, WebView };
 });

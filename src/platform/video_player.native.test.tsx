@@ -174,6 +174,26 @@ describe('a covered screen', () => {
     expect(again.play).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['at the start', 0, 0],
+    ['further on', 12, 12],
+  ])(
+    'a seek %s before the stream has loaded replaces the kept start, also after a cover',
+    (_n, to, expected) => {
+      const vod = 'https://cdn.example/v1/index.m3u8';
+      const m = mount({ url: vod, startAt: 30 });
+      const first = lastPlayer();
+      expect(first.currentTime).toBe(30);
+      act(() => m.ref.current?.seekTo(to));
+      expect(first.currentTime).toBe(expected);
+      // Covered before the first time update, it comes back at the seek, not at 30.
+      m.set({ covered: true });
+      m.set({ covered: false });
+      expect(lastPlayer()).not.toBe(first);
+      expect(lastPlayer().currentTime).toBe(expected);
+    },
+  );
+
   test('a live stream comes back at its live edge', () => {
     const m = mount();
     const first = lastPlayer();

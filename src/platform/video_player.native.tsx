@@ -68,10 +68,14 @@ export function NetworkVideo({
       play: () => player.play(),
       pause: () => player.pause(),
       seekTo: (seconds: number) => {
+        // The player keeps the latest seek until its source has loaded; what
+        // is kept for a later load follows the seek too (a start over at 0
+        // included, which no time update would record).
         player.currentTime = seconds;
+        resumeAt.current = seconds > 0 && !live ? { url, time: seconds } : null;
       },
     }),
-    [player],
+    [player, url, live],
   );
 
   useEffect(() => {

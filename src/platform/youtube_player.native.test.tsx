@@ -1,4 +1,6 @@
+import { mockInjectedScripts } from '../../jest/mocks/video';
 import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import {
   isYoutubeUrl,
   readPlayerMessage,
@@ -6,6 +8,7 @@ import {
   youtubePlayerPage,
 } from './youtube_player.bridge';
 import { YoutubeVideo } from './youtube_player';
+import type { YoutubeHandle } from './youtube_player.types';
 
 const from = 'https://www.youtube.com/';
 const msg = (m: object) => JSON.stringify({ source: 'nuvaro-youtube', ...m });
@@ -76,6 +79,40 @@ describe('YoutubeVideo on the device', () => {
     });
     expect(p.onShouldStartLoadWithRequest({ url: 'https://evil.example/' })).toBe(false);
     expect(p.onShouldStartLoadWithRequest({ url: 'https://www.youtube.com/embed/x' })).toBe(true);
+  });
+
+  test('a seek before the page is ready builds it from there; once ready, the player seeks', () => {
+    mockInjectedScripts.length = 0;
+    const ref = createRef<YoutubeHandle>();
+    const el = (covered = false) => (
+      <YoutubeVideo
+        ref={ref}
+        videoId="dQw4w9WgXcQ"
+        width={320}
+        height={180}
+        startAt={42}
+        covered={covered}
+      />
+    );
+    const { rerender } = render(el());
+    const send = (data: string) =>
+      act(() => webview()?.props.onMessage({ nativeEvent: { data, url: from } }));
+    expect(webview()?.props.source.html).toContain('"start":42');
+
+    // Its player does not exist yet: an injected seek would be lost.
+    act(() => ref.current?.seekTo(0));
+    expect(webview()?.props.source.html).toContain('"start":0');
+    expect(mockInjectedScripts).toEqual([]);
+
+    send(msg({ type: 'ready' }));
+    act(() => ref.current?.seekTo(5));
+    expect(mockInjectedScripts).toEqual(['player && player.seekTo(5, true); true;']);
+    expect(webview()?.props.source.html).toContain('"start":0');
+
+    // Covered before the next time report, it comes back at the seek.
+    rerender(el(true));
+    rerender(el());
+    expect(webview()?.props.source.html).toContain('"start":5');
   });
 
   test('covered, it is torn down; uncovered, it starts where the viewer was', () => {

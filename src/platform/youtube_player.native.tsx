@@ -39,13 +39,24 @@ export function YoutubeVideo({
     if (covered) setStart(Math.floor(position.current));
   }, [covered]);
   const html = useMemo(() => youtubePlayerPage(videoId, start), [videoId, start]);
+  // Whether the page's player has said it is ready (for this page).
+  const ready = useRef(false);
+  useEffect(() => {
+    ready.current = false;
+  }, [html, covered]);
 
   useImperativeHandle(
     ref,
     (): YoutubeHandle => ({
       seekTo: (seconds: number) => {
         const at = Math.max(0, Number(seconds) || 0);
-        view.current?.injectJavaScript(`player && player.seekTo(${at}, true); true;`);
+        position.current = at;
+        // Before its player is ready the page cannot seek: it is built again from there.
+        if (ready.current) {
+          view.current?.injectJavaScript(`player && player.seekTo(${at}, true); true;`);
+        } else {
+          setStart(Math.floor(at));
+        }
       },
     }),
     [],
@@ -59,6 +70,7 @@ export function YoutubeVideo({
 
   const onMessage = (e: WebViewMessageEvent) => {
     const m = readPlayerMessage(e.nativeEvent.data, e.nativeEvent.url);
+    if (m?.type === 'ready') ready.current = true;
     if (m?.type === 'time') {
       position.current = m.seconds;
       report(false);
