@@ -20,6 +20,38 @@ async function current(page: Page): Promise<Player | null> {
   });
 }
 
+/** The top player once it shows a picture it can play from, not seeking. */
+async function shown(page: Page): Promise<{ time: number } | null> {
+  return page.evaluate(() => {
+    const visible = [...document.querySelectorAll('video')].filter(
+      (v) => v.getClientRects().length > 0,
+    );
+    const v = visible[visible.length - 1];
+    if (!v || getComputedStyle(v).visibility !== 'visible') return null;
+    if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || v.seeking) return null;
+    return { time: v.currentTime };
+  });
+}
+
+/**
+ * Waits until the page's own clock (performance.now() there) is past `end`,
+ * then lets the page's timers that were due by then run.
+ */
+async function pageClockPast(page: Page, end: number): Promise<void> {
+  await page.waitForFunction((t) => performance.now() > t, end, { polling: 100, timeout: 60000 });
+  await page.evaluate(
+    () => new Promise<void>((r) => setTimeout(() => setTimeout(() => r(), 0), 0)),
+  );
+}
+
+/** Where the sample broadcast is: its media sequence and its shortest segment (s). */
+async function livePlaylist(s: Session): Promise<{ sequence: number; segment: number }> {
+  const text = await (await fetch(`${s.url}/NuvaroTV-Stream/index.m3u8`)).text();
+  const sequence = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? NaN);
+  const lengths = [...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]));
+  return { sequence, segment: Math.min(...lengths) };
+}
+
 async function back(s: Session): Promise<void> {
   await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
 }
@@ -77,24 +109,33 @@ test('continue watching: 4 s played, left and reopened resumes there; Home lists
       .getByRole('button', { name: title, exact: true })
       .waitFor();
 
-    // "Mulai dari awal" goes back to 0, and a finished video leaves the row.
+    // "Mulai dari awal" goes back to 0, also when pressed before the stream
+    // has answered (its answers are held until the press), and a finished
+    // video leaves the row.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await s.page.route('**/media/video/**', async (r) => {
+      await held;
+      await r.continue();
+    });
     await s.page
       .getByTestId('continue-watching')
       .getByRole('button', { name: title, exact: true })
       .click();
-    // Pressed once the resume has landed: a press before the video's data has
-    // arrived is still overtaken by the resume (a known defect).
-    await until(
-      'the resumed player after the reload',
-      () => current(s.page),
-      (v) => v !== null && Number.isFinite(v.duration) && v.time > 1,
-    );
     await s.page.getByRole('button', { name: 'Mulai dari awal', exact: true }).click();
-    await until(
-      'back at the start',
-      () => current(s.page),
-      (v) => v !== null && v.time < 1,
+    assert.equal(
+      await s.page.evaluate(() => [...document.querySelectorAll('video')].pop()?.readyState),
+      0,
+      'pressed before the stream had metadata',
     );
+    release();
+    const started = await until(
+      'the player shown after the press',
+      () => shown(s.page),
+      (v) => v !== null,
+    );
+    assert.ok(started !== null && started.time < 1, `started at ${started?.time}`);
+    await s.page.unroute('**/media/video/**');
     await s.page.evaluate(() => {
       const v = [...document.querySelectorAll('video')].pop();
       if (v) v.currentTime = v.duration - 0.5;
@@ -159,9 +200,15 @@ test('up next: at the end of a video a countdown card opens the first related vi
     });
     await s.page.getByTestId('up-next').last().waitFor({ timeout: 10000 });
     await s.page.getByRole('button', { name: 'Batal', exact: true }).click();
+    const cancelled = await s.page.evaluate(() => performance.now());
     const still = await s.page.getByTestId('video-screen').count();
-    await new Promise((r) => setTimeout(r, 6000));
+    const at = s.page.url();
+    assert.equal(await s.page.getByTestId('up-next').count(), 0);
+    // Past the whole countdown on the page's own clock, and a margin.
+    await pageClockPast(s.page, cancelled + 5000 + 2000);
     assert.equal(await s.page.getByTestId('video-screen').count(), still);
+    assert.equal(s.page.url(), at);
+    assert.equal(await s.page.getByTestId('up-next').count(), 0);
   } finally {
     await s.close();
   }
@@ -193,7 +240,14 @@ test('live strip: LIVE and no seek bar; back from a video it is at the live edge
     );
 
     await openFirstCard(s);
-    await new Promise((r) => setTimeout(r, 12000));
+    // Away until the broadcast has moved on well past where the strip stopped.
+    const left = await livePlaylist(s);
+    await until(
+      'the broadcast 12 s on',
+      () => livePlaylist(s),
+      (p) => (p.sequence - left.sequence) * p.segment >= 12,
+      40000,
+    );
     await back(s);
     await s.page.getByTestId('home-sections').waitFor();
     const strip = await until(

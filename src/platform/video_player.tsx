@@ -123,6 +123,9 @@ export function NetworkVideo({
     firstStart !== null && firstStart > 0 ? { url, time: firstStart } : null,
   );
   const readyOnce = useRef(false);
+  // The start the load under way still owes, until the stream can play there;
+  // a seek asked before that replaces it (else the load's start overtakes it).
+  const owedStart = useRef<number | null>(null);
   // A live stream that failed tries again by itself, waiting longer each time.
   const failures = useRef(0);
   const [reconnecting, setReconnecting] = useState(false);
@@ -232,11 +235,12 @@ export function NetworkVideo({
       },
       pause: () => videoRef.current?.pause(),
       seekTo: (seconds: number) => {
-        const el = videoRef.current;
-        if (el) el.currentTime = seconds;
+        resumeAt.current = seconds > 0 && !live ? { url, time: seconds } : null;
+        if (owedStart.current !== null) owedStart.current = seconds;
+        else if (videoRef.current) videoRef.current.currentTime = seconds;
       },
     }),
-    [],
+    [url, live],
   );
 
   useEffect(() => {
@@ -251,9 +255,26 @@ export function NetworkVideo({
     setTracks([]);
     setCaption(-1);
     const startAt = resumeAt.current?.url === url ? resumeAt.current.time : null;
+    owedStart.current = startAt;
 
     const onCanPlay = () => {
-      if (!disposed) becameReady(el);
+      if (disposed) return;
+      const owed = owedStart.current;
+      owedStart.current = null;
+      // A seek that came while loading: the stream started elsewhere; ready once it is there.
+      if (owed !== null && Math.abs(el.currentTime - owed) > 0.5) {
+        // A seek inside what is buffered may not drop the element below "can play".
+        el.addEventListener(
+          'seeked',
+          () => {
+            if (!disposed && el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) becameReady(el);
+          },
+          { once: true },
+        );
+        el.currentTime = owed;
+        return;
+      }
+      becameReady(el);
     };
     const onPlayState = (e: Event) => {
       if (disposed) return;
@@ -279,15 +300,13 @@ export function NetworkVideo({
     el.addEventListener('error', onMediaError);
 
     const attachToElement = () => {
-      if (startAt !== null) {
-        el.addEventListener(
-          'loadedmetadata',
-          () => {
-            el.currentTime = startAt;
-          },
-          { once: true },
-        );
-      }
+      el.addEventListener(
+        'loadedmetadata',
+        () => {
+          if (!disposed && owedStart.current !== null) el.currentTime = owedStart.current;
+        },
+        { once: true },
+      );
       el.src = url;
     };
 
@@ -300,7 +319,7 @@ export function NetworkVideo({
         }
         // A live stream has no end (its controls show no total, its position is not kept).
         const h = new Hls({
-          startPosition: startAt ?? -1,
+          startPosition: owedStart.current ?? -1,
           liveDurationInfinity: true,
         }) as unknown as HlsInstance;
         hlsRef.current = h;
@@ -331,7 +350,8 @@ export function NetworkVideo({
 
     return () => {
       disposed = true;
-      if (Number.isFinite(el.duration) && el.currentTime > 0) {
+      // A load taken away before its start was reached leaves the kept start as it is.
+      if (owedStart.current === null && Number.isFinite(el.duration) && el.currentTime > 0) {
         resumeAt.current = { url, time: el.currentTime };
         if (!el.paused) report(el, true);
       }
