@@ -17,11 +17,14 @@ export type MockVideoPlayer = {
   currentTime: number;
   duration: number;
   isLive: boolean;
+  /** Seconds behind the broadcast, as the player reports it for a live stream. */
+  currentOffsetFromLive: number | null;
   availableSubtitleTracks: MockSubtitleTrack[];
   subtitleTrack: MockSubtitleTrack | null;
   play: jest.Mock<void, []>;
   pause: jest.Mock<void, []>;
   replace: jest.Mock<void, [unknown]>;
+  seekBy: jest.Mock<void, [number]>;
   release(): void;
   addListener(event: string, fn: Listener): { remove(): void };
   /** Moves the player to a new status and tells its listeners. */
@@ -47,6 +50,9 @@ export const mockPlayerStart: {
   subtitleTracks: MockSubtitleTrack[];
 } = { status: 'loading', playing: false, subtitleTracks: [] };
 
+/** The players whose view was asked to go fullscreen, in order. */
+export const mockFullscreenRequests: unknown[] = [];
+
 /** Every player made through the mocked useVideoPlayer, in order. */
 export const mockVideoPlayers: MockVideoPlayer[] = [];
 
@@ -61,6 +67,7 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
     currentTime: 0,
     duration: 0,
     isLive: false,
+    currentOffsetFromLive: null,
     availableSubtitleTracks: mockPlayerStart.subtitleTracks,
     subtitleTrack: null,
     play: jest.fn(() => {
@@ -76,8 +83,14 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
       }
     }),
     replace: jest.fn((next: unknown) => {
+      // The native player throws on a shared object that was released.
+      if (p.released) throw new Error('the player was released');
       p.source = next;
       p.setStatus('loading');
+    }),
+    seekBy: jest.fn((seconds: number) => {
+      p.currentTime += seconds;
+      if (p.currentOffsetFromLive !== null) p.currentOffsetFromLive -= seconds;
     }),
     release() {
       p.released = true;
@@ -129,8 +142,12 @@ jest.mock('expo-video', () => {
       return player;
     },
     createVideoPlayer: (source: unknown) => mockCreateVideoPlayer(source),
-    VideoView: (props: Record<string, unknown>) =>
-      React.createElement(View, { ...props, testID: 'expo-video-view' }),
+    VideoView: ({ ref, ...props }: Record<string, unknown>) => {
+      React.useImperativeHandle(ref, () => ({
+        enterFullscreen: async () => mockFullscreenRequests.push(props.player),
+      }));
+      return React.createElement(View, { ...props, testID: 'expo-video-view' });
+    },
   };
 });
 

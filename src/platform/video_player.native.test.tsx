@@ -1,8 +1,14 @@
-import { mockKeepAwakeTags, mockPlayerStart, mockVideoPlayers } from '../../jest/mocks/video';
+import {
+  mockFullscreenRequests,
+  mockKeepAwakeTags,
+  mockPlayerStart,
+  mockVideoPlayers,
+} from '../../jest/mocks/video';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { NetworkVideo, type NetworkVideoHandle, type NetworkVideoProps } from './video_player';
 import { chooseCaptionLanguage } from './video_player.captions';
+import { reconnectingText } from './video_player.overlay';
 
 const url = 'https://cdn.example/live/index.m3u8';
 
@@ -33,6 +39,7 @@ function mount(props: Partial<NetworkVideoProps> = {}) {
 
 beforeEach(() => {
   mockVideoPlayers.length = 0;
+  mockFullscreenRequests.length = 0;
   mockKeepAwakeTags.clear();
   chooseCaptionLanguage(null);
   Object.assign(mockPlayerStart, { status: 'loading', playing: false, subtitleTracks: [] });
@@ -211,6 +218,101 @@ describe('a covered screen', () => {
     m.set({ covered: false });
     act(() => lastPlayer().setStatus('readyToPlay'));
     expect(lastPlayer().play).not.toHaveBeenCalled();
+  });
+});
+
+describe('a live stream on the device', () => {
+  const button = (name: string) => screen.queryByRole('button', { name });
+
+  afterEach(() => jest.useRealTimers());
+
+  test('its own controls: LIVE, play and pause, fullscreen; no native seek bar', () => {
+    mount({ live: true });
+    const p = lastPlayer();
+    act(() => p.setStatus('readyToPlay'));
+    expect(view()?.props.nativeControls).toBe(false);
+    expect(screen.getByTestId('live-mark').props.accessibilityLabel).toBe('Siaran langsung');
+    expect(button('Ke siaran langsung')).toBeNull();
+
+    fireEvent.press(button('Putar')!);
+    expect(p.playing).toBe(true);
+    fireEvent.press(button('Jeda')!);
+    expect(p.playing).toBe(false);
+    fireEvent.press(button('Layar penuh')!);
+    expect(mockFullscreenRequests).toEqual([p]);
+  });
+
+  test('behind the edge it says so; "Ke siaran langsung" goes back there and plays', () => {
+    jest.useFakeTimers();
+    mount({ live: true });
+    const p = lastPlayer();
+    act(() => p.setStatus('readyToPlay'));
+    p.currentOffsetFromLive = 6;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(button('Ke siaran langsung')).toBeNull();
+
+    // Paused a while: the latency grows past the edge's by more than 8 s.
+    p.currentOffsetFromLive = 14;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(button('Ke siaran langsung')).toBeNull();
+    p.currentOffsetFromLive = 20;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('live-mark').props.accessibilityLabel).toBe(
+      'Siaran langsung, tertinggal',
+    );
+
+    fireEvent.press(button('Ke siaran langsung')!);
+    expect(p.seekBy).toHaveBeenCalledWith(14);
+    expect(p.playing).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(button('Ke siaran langsung')).toBeNull();
+  });
+
+  test('a dropped stream tries again by itself, waiting longer each time, and plays on', () => {
+    jest.useFakeTimers();
+    mount({ live: true });
+    const p = lastPlayer();
+    act(() => p.setStatus('readyToPlay'));
+    act(() => p.play());
+    act(() => p.setStatus('error', 'network'));
+    expect(screen.getByText(reconnectingText)).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(p.replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(p.replace).toHaveBeenCalledTimes(1);
+    act(() => p.setStatus('error', 'network'));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(p.replace).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(p.replace).toHaveBeenCalledTimes(2);
+
+    act(() => p.pause());
+    act(() => p.setStatus('readyToPlay'));
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+    expect(p.playing).toBe(true);
+    // Back to the shortest wait after the stream came back.
+    act(() => p.setStatus('error', 'network'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(p.replace).toHaveBeenCalledTimes(3);
+  });
+
+  test('covered while a retry waits: the released player is left alone; uncovered, it loads paused', () => {
+    jest.useFakeTimers();
+    const m = mount({ live: true });
+    const first = lastPlayer();
+    act(() => first.setStatus('readyToPlay'));
+    act(() => first.setStatus('error', 'network'));
+    m.set({ covered: true });
+    expect(first.released).toBe(true);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(first.replace).not.toHaveBeenCalled();
+
+    m.set({ covered: false });
+    const again = lastPlayer();
+    act(() => again.setStatus('readyToPlay'));
+    expect(again.play).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('player-failure')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from './video_player.captions';
 import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { PlayerFailure, reconnectingText } from './video_player.overlay';
-import { LiveMark, retryDelayMs } from './video_player.live';
+import { LiveControls, liveBehindBy, retryDelayMs } from './video_player.live';
 import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
 export type {
@@ -57,6 +57,8 @@ export function NetworkVideo({
   const [readyPlayer, setReadyPlayer] = useState<VideoPlayer | null>(null);
   const [failedPlayer, setFailedPlayer] = useState<VideoPlayer | null>(null);
   const [playing, setPlaying] = useState(false);
+  const [behind, setBehind] = useState(false);
+  const videoView = useRef<VideoView | null>(null);
   const ready = !covered && readyPlayer === player;
   const failed = !covered && failedPlayer === player;
 
@@ -162,8 +164,40 @@ export function NetworkVideo({
     return () => {
       subs.forEach((s) => s.remove());
       setPlaying(false);
+      // A retry belongs to the player it was for: a covered screen's is released.
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = null;
+      failures.current = 0;
     };
   }, [player, covered]);
+
+  // How far behind the live edge the viewer is: the latency the player
+  // reports, against the least it has had since this stream loaded (its edge).
+  const leastOffset = useRef(Infinity);
+  useEffect(() => {
+    if (!live || !ready) return;
+    leastOffset.current = Infinity;
+    const id = setInterval(() => {
+      const offset = player.currentOffsetFromLive;
+      if (offset === null || !Number.isFinite(offset)) return;
+      leastOffset.current = Math.min(leastOffset.current, offset);
+      // Seconds of latency stand for positions: the edge's against the viewer's.
+      setBehind(liveBehindBy(offset, leastOffset.current));
+    }, 1000);
+    return () => {
+      clearInterval(id);
+      setBehind(false);
+    };
+  }, [live, ready, player]);
+
+  const goLive = () => {
+    const offset = player.currentOffsetFromLive;
+    if (offset !== null && Number.isFinite(offset) && Number.isFinite(leastOffset.current)) {
+      player.seekBy(offset - leastOffset.current);
+    }
+    setBehind(false);
+    player.play();
+  };
 
   const retry = () => {
     if (retryTimer.current) clearTimeout(retryTimer.current);
@@ -175,8 +209,10 @@ export function NetworkVideo({
     <View style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
       {ready && !failed ? (
         <VideoView
+          ref={videoView}
           player={player}
-          nativeControls
+          // A live stream has no seek bar or total time: its own controls below.
+          nativeControls={!live}
           contentFit="contain"
           fullscreenOptions={{ enable: true, orientation: 'landscape', autoExitOnRotate: true }}
           allowsPictureInPicture
@@ -186,9 +222,16 @@ export function NetworkVideo({
         />
       ) : null}
       {ready && !failed && live ? (
-        <View style={{ position: 'absolute', top: 8, left: 8 }} pointerEvents="none">
-          <LiveMark atEdge />
-        </View>
+        <LiveControls
+          playing={playing}
+          behind={behind}
+          onPlay={() => player.play()}
+          onPause={() => player.pause()}
+          onGoLive={goLive}
+          onFullscreen={() => {
+            videoView.current?.enterFullscreen().catch(() => {});
+          }}
+        />
       ) : null}
       {failed ? <PlayerFailure onRetry={retry} text={live ? reconnectingText : undefined} /> : null}
     </View>
