@@ -55,9 +55,22 @@ export function YoutubeVideo({
       'https://www.youtube.com',
     );
   };
+  // Whether this embed's player answers yet: it ignores commands until then.
+  const answering = useRef(false);
+  useEffect(() => {
+    answering.current = false;
+  }, [start, covered]);
   useImperativeHandle(
     ref,
-    (): YoutubeHandle => ({ seekTo: (seconds: number) => command('seekTo', [seconds, true]) }),
+    (): YoutubeHandle => ({
+      seekTo: (seconds: number) => {
+        const at = Math.max(0, Number(seconds) || 0);
+        position.current = at;
+        // A command sent before the player answers is lost: the embed starts there instead.
+        if (answering.current) command('seekTo', [at, true]);
+        else setStart(Math.floor(at));
+      },
+    }),
     [],
   );
 
@@ -84,8 +97,12 @@ export function YoutubeVideo({
       } catch {
         return;
       }
+      const event = (m as { event?: unknown } | null)?.event;
+      if (event === 'onReady' || event === 'initialDelivery' || event === 'infoDelivery') {
+        answering.current = true;
+      }
       const info = (m as { event?: unknown; info?: unknown } | null)?.info;
-      if ((m as { event?: unknown }).event !== 'infoDelivery') return;
+      if (event !== 'infoDelivery') return;
       if (typeof info !== 'object' || info === null) return;
       const i = info as Record<string, unknown>;
       if (typeof i.duration === 'number') duration.current = i.duration;
