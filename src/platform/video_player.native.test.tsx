@@ -273,7 +273,7 @@ describe('a live stream on the device', () => {
     mount({ live: true });
     const p = lastPlayer();
     act(() => p.setStatus('readyToPlay'));
-    act(() => p.play());
+    fireEvent.press(button('Putar')!);
     act(() => p.setStatus('error', 'network'));
     expect(screen.getByText(reconnectingText)).toBeTruthy();
 
@@ -287,6 +287,7 @@ describe('a live stream on the device', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(p.replace).toHaveBeenCalledTimes(2);
 
+    // The failure stopped it; back, it plays on.
     act(() => p.pause());
     act(() => p.setStatus('readyToPlay'));
     expect(screen.queryByTestId('player-failure')).toBeNull();
@@ -295,6 +296,27 @@ describe('a live stream on the device', () => {
     act(() => p.setStatus('error', 'network'));
     act(() => jest.advanceTimersByTime(1000));
     expect(p.replace).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['paused by the viewer', () => fireEvent.press(button('Jeda')!)],
+    [
+      'paused by the page (its screen was left)',
+      (h: NetworkVideoHandle | null) => act(() => h?.pause()),
+    ],
+  ])('%s, a stream that drops and comes back stays paused', (_n, pauseIt) => {
+    jest.useFakeTimers();
+    const m = mount({ live: true, autoPlay: true });
+    const p = lastPlayer();
+    act(() => p.setStatus('readyToPlay'));
+    expect(p.playing).toBe(true);
+    pauseIt(m.ref.current);
+    expect(p.playing).toBe(false);
+    act(() => p.setStatus('error', 'network'));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => p.setStatus('readyToPlay'));
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+    expect(p.playing).toBe(false);
   });
 
   test('covered while a retry waits: the released player is left alone; uncovered, it loads paused', () => {

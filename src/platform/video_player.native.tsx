@@ -49,6 +49,17 @@ export function NetworkVideo({
   const readyOnce = useRef(false);
   // Autoplay is for a screen that has stayed in front since it was made.
   const autoPlayLeft = useRef(autoPlay);
+  // Whether the viewer wants it playing: a live stream that comes back plays
+  // on only then (a paused one that fell out of the live window stays paused).
+  const wantsPlay = useRef(false);
+  const play = () => {
+    wantsPlay.current = true;
+    player.play();
+  };
+  const pause = () => {
+    wantsPlay.current = false;
+    player.pause();
+  };
   const player = useVideoPlayer(covered ? null : url, (p) => {
     p.timeUpdateEventInterval = 1;
     const at = resumeAt.current;
@@ -67,8 +78,14 @@ export function NetworkVideo({
   useImperativeHandle(
     ref,
     (): NetworkVideoHandle => ({
-      play: () => player.play(),
-      pause: () => player.pause(),
+      play: () => {
+        wantsPlay.current = true;
+        player.play();
+      },
+      pause: () => {
+        wantsPlay.current = false;
+        player.pause();
+      },
       seekTo: (seconds: number) => {
         // The player keeps the latest seek until its source has loaded; what
         // is kept for a later load follows the seek too (a start over at 0
@@ -101,11 +118,11 @@ export function NetworkVideo({
     setFailedPlayer(null);
     if (failures.current > 0) {
       failures.current = 0;
-      if (foreground) player.play();
+      if (foreground && wantsPlay.current) player.play();
     }
     if (readyOnce.current) return;
     readyOnce.current = true;
-    if (autoPlayLeft.current && foreground) player.play();
+    if (autoPlayLeft.current && foreground) play();
     onReady?.();
   });
 
@@ -168,6 +185,7 @@ export function NetworkVideo({
       if (retryTimer.current) clearTimeout(retryTimer.current);
       retryTimer.current = null;
       failures.current = 0;
+      wantsPlay.current = false;
     };
   }, [player, covered]);
 
@@ -196,7 +214,7 @@ export function NetworkVideo({
       player.seekBy(offset - leastOffset.current);
     }
     setBehind(false);
-    player.play();
+    play();
   };
 
   const retry = () => {
@@ -225,8 +243,8 @@ export function NetworkVideo({
         <LiveControls
           playing={playing}
           behind={behind}
-          onPlay={() => player.play()}
-          onPause={() => player.pause()}
+          onPlay={play}
+          onPause={pause}
           onGoLive={goLive}
           onFullscreen={() => {
             videoView.current?.enterFullscreen().catch(() => {});
