@@ -135,6 +135,7 @@ test('continue watching: 4 s played, left and reopened resumes there; Home lists
       (v) => v !== null,
     );
     assert.ok(started !== null && started.time < 1, `started at ${started?.time}`);
+    await shot(s.page, 'watching-started-over');
     await s.page.unroute('**/media/video/**');
     await s.page.evaluate(() => {
       const v = [...document.querySelectorAll('video')].pop();
