@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { buildVideos } from '../server/catalogue';
 import { bootToShell, open, shot, tapPlayer, until, type Session } from './harness';
 
 type Player = { time: number; duration: number; paused: boolean; edge: number | null };
@@ -150,6 +151,64 @@ test('continue watching: 4 s played, left and reopened resumes there; Home lists
       'the finished video gone from the row',
       () => s.page.getByTestId('continue-watching').count(),
       (n) => n === 0,
+    );
+  } finally {
+    await s.close();
+  }
+});
+
+/**
+ * A stand-in for YouTube's embed: it speaks the embed's messages to the page
+ * that listens: 30 s of 60 played, then paused; or, not answering, nothing.
+ */
+function fakeEmbed(answerAtOnce: boolean): string {
+  return `<!doctype html><html><body><script>
+function deliver(info) {
+  parent.postMessage(JSON.stringify({ event: 'infoDelivery', info: info }), '*');
+}
+addEventListener('message', function (e) {
+  var m = JSON.parse(e.data);
+  if (m.event === 'listening' && ${answerAtOnce}) {
+    deliver({ currentTime: 30, duration: 60, playerState: 1 });
+    deliver({ currentTime: 30, playerState: 2 });
+  }
+});
+</script></body></html>`;
+}
+
+test('continue watching a YouTube item: "Mulai dari awal" before the embed answers starts it at 0', async () => {
+  const yt = buildVideos().find((v) => v.youtubeUrl !== null);
+  assert.ok(yt, 'a YouTube item in the sample catalogue');
+  const s = await open();
+  try {
+    let answerAtOnce = true;
+    await s.page.route('https://www.youtube.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: fakeEmbed(answerAtOnce) }),
+    );
+    await bootToShell(s);
+    await s.page.goto(`${s.url}/video/${yt.vidId}`);
+    const frame = s.page.getByTestId('youtube-iframe').last();
+    await frame.waitFor({ timeout: 20000 });
+    assert.match((await frame.getAttribute('src')) ?? '', /[?&]start=0(&|$)/);
+    await back(s);
+    const card = s.page
+      .getByTestId('continue-watching')
+      .getByRole('button', { name: yt.name, exact: true });
+    await card.waitFor();
+
+    // Reopened, it starts at 30 s; pressed before the embed answers, it starts at 0.
+    answerAtOnce = false;
+    await card.click();
+    await until(
+      'the embed from 30 s',
+      async () => (await frame.getAttribute('src')) ?? '',
+      (src) => /[?&]start=30(&|$)/.test(src),
+    );
+    await s.page.getByRole('button', { name: 'Mulai dari awal', exact: true }).click();
+    await until(
+      'the embed from the start',
+      async () => (await frame.getAttribute('src')) ?? '',
+      (src) => /[?&]start=0(&|$)/.test(src),
     );
   } finally {
     await s.close();
