@@ -1,5 +1,5 @@
-// The keyboard's road through the app: the skip link, arrows in the tab list,
-// a visible focus ring, focus kept across pushed and popped pages, and the
+// The keyboard's road through the app: the skip link, arrows in the tab list
+// and between the channel grid's cells, a visible focus ring, focus kept across pushed and popped pages, and the
 // browser's text size at 200 %.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -58,6 +58,80 @@ test('skip link, arrow keys in the tab list, visible focus', async () => {
     assert.equal(ring.outline, 'solid');
     assert.notEqual(ring.shadow, 'none');
     await shot(page, 'a11y-tab-focus');
+  } finally {
+    await s.close();
+  }
+});
+
+test('arrow keys move between the cells of the channel grid, with a visible ring', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = s.page;
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.getByTestId('tab-Channel').click();
+    const cells = page.getByTestId('channel-cell');
+    await cells.nth(4).waitFor();
+
+    // Where the focused cell is drawn, and by which name.
+    const at = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const b = el.getBoundingClientRect();
+        return {
+          testid: el.getAttribute('data-testid'),
+          label: el.getAttribute('aria-label'),
+          top: Math.round(b.top),
+          left: Math.round(b.left),
+          width: Math.round(b.width),
+          height: Math.round(b.height),
+        };
+      });
+    await cells.first().focus();
+    const start = await at();
+    assert.equal(start.testid, 'channel-cell');
+
+    // Right and left along a line, down and up between lines.
+    await page.keyboard.press('ArrowRight');
+    const right = await at();
+    assert.equal(right.testid, 'channel-cell');
+    assert.equal(right.top, start.top);
+    assert.equal(right.left, start.left + start.width);
+    await page.keyboard.press('ArrowDown');
+    const down = await at();
+    assert.equal(down.testid, 'channel-cell');
+    assert.equal(down.left, right.left);
+    assert.equal(down.top, right.top + right.height);
+    await page.keyboard.press('ArrowLeft');
+    const downLeft = await at();
+    assert.equal(downLeft.left, start.left);
+    assert.equal(downLeft.top, down.top);
+    await page.keyboard.press('ArrowUp');
+    assert.deepEqual(await at(), start);
+
+    // At the grid's edge the arrow leaves the focus where it is.
+    await page.keyboard.press('ArrowLeft');
+    assert.deepEqual(await at(), start);
+    await page.keyboard.press('ArrowUp');
+    assert.deepEqual(await at(), start);
+
+    // The focused cell shows the ring.
+    const ring = await page.evaluate(() => {
+      const cs = getComputedStyle(document.activeElement as Element);
+      return { outline: cs.outlineStyle, shadow: cs.boxShadow };
+    });
+    assert.equal(ring.outline, 'solid');
+    assert.notEqual(ring.shadow, 'none');
+    await shot(page, 'a11y-channel-focus');
+
+    // Enter opens the focused channel's page, named after it.
+    await page.keyboard.press('ArrowRight');
+    const chosen = await at();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((name) => {
+      const names = document.querySelectorAll('[data-testid="channel-name"]');
+      return names[names.length - 1]?.textContent === name;
+    }, chosen.label);
   } finally {
     await s.close();
   }

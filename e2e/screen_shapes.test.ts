@@ -1,16 +1,87 @@
 // The app in windows of every shape, from a small phone to a desktop browser.
+// A phone keeps one full-width row per video; a wider window lays the video
+// lists out as cards side by side, so no thumbnail is stretched into a band.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootToShell, open, shot } from './harness';
+import type { Page } from 'playwright-core';
+import { bootToShell, headerBack, open, shot } from './harness';
 
 const sizes = [
   { width: 320, height: 568 },
+  { width: 412, height: 915 },
   { width: 851, height: 393 },
   { width: 1024, height: 768 },
   { width: 1920, height: 1080 },
 ];
 
-test('Home, a video, the channels and Jelajah in every window shape', async () => {
+type ListGeometry = {
+  /** Rows drawn in the window. */
+  rows: number;
+  /** Cards beside each other on the first line. */
+  perLine: number;
+  /** Width over height of each thumbnail drawn. */
+  aspects: number[];
+  /** Widths of the rows drawn. */
+  widths: number[];
+  /** How far any line starts above the bottom of the line before it (≤ 0 when none overlap). */
+  overlap: number;
+  /** How far any row sticks out of the window on the left or right. */
+  outside: number;
+};
+
+/** Where the rows of the last list with test id `list` are drawn in the window. */
+function listGeometry(page: Page, list: string): Promise<ListGeometry> {
+  return page.evaluate((id) => {
+    const hosts = document.querySelectorAll(`[data-testid="${id}"]`);
+    const host = hosts[hosts.length - 1];
+    const rows = [...(host?.querySelectorAll('[data-testid^="video-row-"]') ?? [])]
+      .map((row) => ({ row: row.getBoundingClientRect(), thumb: row.firstElementChild }))
+      .filter(({ row }) => row.height > 0 && row.bottom > 0 && row.top < innerHeight);
+    const lines = new Map<number, DOMRect[]>();
+    for (const { row } of rows) {
+      const top = Math.round(row.top);
+      lines.set(top, [...(lines.get(top) ?? []), row]);
+    }
+    const tops = [...lines.keys()].sort((a, b) => a - b);
+    let overlap = -Infinity;
+    for (let i = 1; i < tops.length; i++) {
+      const bottom = Math.max(...(lines.get(tops[i - 1]) ?? []).map((r) => r.bottom));
+      overlap = Math.max(overlap, bottom - tops[i]);
+    }
+    return {
+      rows: rows.length,
+      perLine: tops.length > 0 ? (lines.get(tops[0]) ?? []).length : 0,
+      aspects: rows.map(({ thumb }) => {
+        const b = thumb?.getBoundingClientRect();
+        return b && b.height > 0 ? b.width / b.height : 0;
+      }),
+      widths: rows.map(({ row }) => row.width),
+      overlap,
+      outside: Math.max(0, ...rows.map(({ row }) => Math.max(-row.left, row.right - innerWidth))),
+    };
+  }, list);
+}
+
+/** A video list fits the window's shape: one full-width row on a phone, cards on wider windows. */
+async function checkList(page: Page, list: string, tag: string, width: number): Promise<void> {
+  const g = await listGeometry(page, list);
+  const what = `${tag} ${list}`;
+  assert.ok(g.rows > 0, `${what}: no row drawn`);
+  for (const a of g.aspects) {
+    assert.ok(a >= 1.4 && a <= 2.4, `${what}: a thumbnail ${a.toFixed(2)} wide per high`);
+  }
+  assert.ok(g.overlap <= 0.5, `${what}: a line overlaps the one above by ${g.overlap} px`);
+  assert.ok(g.outside <= 0.5, `${what}: a row sticks out of the window by ${g.outside} px`);
+  if (width < 600) {
+    assert.equal(g.perLine, 1, `${what}: one row per line on a phone`);
+    for (const w of g.widths) assert.equal(w, width, `${what}: rows as wide as the phone`);
+  } else {
+    assert.ok(g.perLine >= Math.floor(width / 450), `${what}: ${g.perLine} cards per line`);
+    assert.ok(g.perLine >= 2, `${what}: ${g.perLine} cards per line`);
+  }
+}
+
+test('Home, a video, the channels, a category, Jelajah and a search in every window shape', async () => {
   for (const viewport of sizes) {
     const s = await open({ viewport });
     const tag = `${viewport.width}x${viewport.height}`;
@@ -31,20 +102,71 @@ test('Home, a video, the channels and Jelajah in every window shape', async () =
         () => document.documentElement.scrollWidth - innerWidth,
       );
       assert.ok(overflow <= 0, `${tag}: the page slides sideways by ${overflow} px`);
+      // A home row shows as many whole cards as its width holds (212 px each).
+      const home = await s.page.evaluate(() => {
+        const row = document.querySelector('[data-testid^="category-row-"]');
+        const box = row?.getBoundingClientRect();
+        const cards = [...(row?.querySelectorAll('[data-testid="video-card"]') ?? [])]
+          .map((c) => c.getBoundingClientRect())
+          .filter((b) => b.left >= (box?.left ?? 0) && b.right <= innerWidth && b.height > 0);
+        return { cards: cards.length, width: box?.width ?? 0 };
+      });
+      assert.ok(
+        home.cards >= Math.floor(home.width / 212) - 1 && home.cards >= 1,
+        `${tag}: ${home.cards} whole cards in a home row ${home.width} px wide`,
+      );
       await shot(s.page, `shape-home-${tag}`);
 
       await s.page.getByTestId('video-card').first().click();
       await s.page.getByTestId('video-title').last().waitFor();
+      await s.page
+        .getByTestId('related-list')
+        .last()
+        .locator('[data-testid^="video-row-"]')
+        .first()
+        .waitFor();
+      await checkList(s.page, 'related-list', tag, viewport.width);
       await shot(s.page, `shape-video-${tag}`);
-      await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
+      await headerBack(s.page).click();
+      await sections.waitFor();
+
+      await s.page.getByRole('button', { name: 'Berita Terkini', exact: true }).first().click();
+      await s.page
+        .getByTestId('category-list')
+        .locator('[data-testid^="video-row-"]')
+        .first()
+        .waitFor();
+      await checkList(s.page, 'category-list', tag, viewport.width);
+      await shot(s.page, `shape-category-${tag}`);
+      await headerBack(s.page).click();
       await sections.waitFor();
 
       await s.page.getByTestId('tab-Channel').click();
       await s.page.getByTestId('channel-cell').first().waitFor();
       await shot(s.page, `shape-channel-${tag}`);
+
       await s.page.getByTestId('tab-Jelajah').click();
-      await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
+      const jelajah = s.page.getByTestId('discovery-list');
+      await jelajah.locator('[data-testid^="video-row-"]').first().waitFor();
+      await checkList(s.page, 'discovery-list', tag, viewport.width);
       await shot(s.page, `shape-jelajah-${tag}`);
+
+      // A search's results are the same list.
+      const first = await jelajah
+        .locator('[data-testid^="video-row-"]')
+        .first()
+        .getAttribute('data-testid');
+      await s.page.getByTestId('discovery-search').fill('Indonesia');
+      await s.page.getByTestId('discovery-search').press('Enter');
+      await s.page.waitForFunction(
+        (before) =>
+          document
+            .querySelector('[data-testid="discovery-list"] [data-testid^="video-row-"]')
+            ?.getAttribute('data-testid') !== before,
+        first,
+      );
+      await checkList(s.page, 'discovery-list', tag, viewport.width);
+      await shot(s.page, `shape-search-${tag}`);
     } finally {
       await s.close();
     }

@@ -250,6 +250,15 @@ function DataView({
   const playerSize = { height: videoPlayerHeight(width, windowHeight) };
   const related = detail.videos ?? noVideos;
   const relatedLayout = useVideoListLayout(related, width);
+  const { columns, cellWidth, gap } = relatedLayout.grid;
+  const renderCell = useCallback(
+    ({ item }: { item: Video }) => (
+      <View style={{ width: cellWidth, marginLeft: gap }}>
+        <VideoList video={item} />
+      </View>
+    ),
+    [cellWidth, gap],
+  );
   const liked = isLiked(detail.wishlist);
 
   const like = () => {
@@ -343,11 +352,15 @@ function DataView({
         ) : null}
       </View>
       <FlatList
+        // A wide window shows the related videos as a grid of cards.
+        key={columns}
         style={styles.related}
         data={related}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.relatedLine : undefined}
         keyExtractor={relatedKey}
-        renderItem={renderRelated}
-        getItemLayout={relatedLayout}
+        renderItem={columns > 1 ? renderCell : renderRelated}
+        getItemLayout={relatedLayout.getItemLayout}
         renderScrollComponent={renderShownScrollView}
         testID="related-list"
       />
@@ -431,4 +444,5 @@ const styles = StyleSheet.create({
   time: { color: black, fontSize: 14 },
   description: { marginTop: 5, color: black, fontSize: 14 },
   related: { flex: 1 },
+  relatedLine: { alignItems: 'flex-start' },
 });
