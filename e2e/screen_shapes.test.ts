@@ -27,6 +27,8 @@ type ListGeometry = {
   overlap: number;
   /** How far any row sticks out of the window on the left or right. */
   outside: number;
+  /** The list's own width. */
+  width: number;
 };
 
 /** Where the rows of the last list with test id `list` are drawn in the window. */
@@ -58,13 +60,20 @@ function listGeometry(page: Page, list: string): Promise<ListGeometry> {
       widths: rows.map(({ row }) => row.width),
       overlap,
       outside: Math.max(0, ...rows.map(({ row }) => Math.max(-row.left, row.right - innerWidth))),
+      width: host?.getBoundingClientRect().width ?? 0,
     };
   }, list);
 }
 
-/** A video list fits the window's shape: one full-width row on a phone, cards on wider windows. */
-async function checkList(page: Page, list: string, tag: string, width: number): Promise<void> {
+/**
+ * A video list fits its shape: one full-width row in a list as narrow as a
+ * phone (every list of a phone's window is as wide as the window), cards side
+ * by side in a wider one.
+ */
+async function checkList(page: Page, list: string, tag: string, window: number): Promise<void> {
   const g = await listGeometry(page, list);
+  const width = Math.round(g.width);
+  if (window < 600) assert.equal(width, window, `${tag} ${list}: as wide as the window`);
   const what = `${tag} ${list}`;
   assert.ok(g.rows > 0, `${what}: no row drawn`);
   for (const a of g.aspects) {
@@ -73,8 +82,8 @@ async function checkList(page: Page, list: string, tag: string, width: number): 
   assert.ok(g.overlap <= 0.5, `${what}: a line overlaps the one above by ${g.overlap} px`);
   assert.ok(g.outside <= 0.5, `${what}: a row sticks out of the window by ${g.outside} px`);
   if (width < 600) {
-    assert.equal(g.perLine, 1, `${what}: one row per line on a phone`);
-    for (const w of g.widths) assert.equal(w, width, `${what}: rows as wide as the phone`);
+    assert.equal(g.perLine, 1, `${what}: one row per line in a narrow list`);
+    for (const w of g.widths) assert.equal(w, width, `${what}: rows as wide as the list`);
   } else {
     assert.ok(g.perLine >= Math.floor(width / 450), `${what}: ${g.perLine} cards per line`);
     assert.ok(g.perLine >= 2, `${what}: ${g.perLine} cards per line`);
@@ -126,6 +135,28 @@ test('Home, a video, the channels, a category, Jelajah and a search in every win
         .first()
         .waitFor();
       await checkList(s.page, 'related-list', tag, viewport.width);
+      if (viewport.width >= 800) {
+        // A wide window keeps a whole related video in view beside the player,
+        // not a sliver under it.
+        const first = await s.page.evaluate(() => {
+          const lists = document.querySelectorAll('[data-testid="related-list"]');
+          const row = lists[lists.length - 1]?.querySelector('[data-testid^="video-row-"]');
+          const mains = document.querySelectorAll('[data-testid="video-main"]');
+          const main = mains[mains.length - 1]?.getBoundingClientRect();
+          const b = row?.getBoundingClientRect();
+          return {
+            top: b?.top ?? 0,
+            bottom: b?.bottom ?? 0,
+            left: b?.left ?? 0,
+            mainRight: main?.right ?? 0,
+          };
+        });
+        assert.ok(
+          first.bottom <= viewport.height,
+          `${tag}: the first related video ends at ${first.bottom}`,
+        );
+        assert.ok(first.left >= first.mainRight, `${tag}: the related videos overlap the player`);
+      }
       await shot(s.page, `shape-video-${tag}`);
       await headerBack(s.page).click();
       await sections.waitFor();

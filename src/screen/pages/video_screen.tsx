@@ -19,7 +19,7 @@ import {
   type PlayerChoice,
 } from '../../logic/video_page';
 import { videoShareText, videoShareUrl } from '../../logic/video_info';
-import { videoPlayerHeight } from '../../logic/screen_shape';
+import { videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
 import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
@@ -134,7 +134,8 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const visibility = usePlayerVisibility();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
-  const playerSize = { height: videoPlayerHeight(window.width, window.height) };
+  const layout = videoPageLayout(window.width, window.height);
+  const playerSize = { height: videoPlayerHeight(layout.mainWidth, window.height) };
   // Where this video starts: where the viewer left it, read once.
   const resume = useResumePoint(vidId);
   const player = useRef<NetworkVideoHandle>(null);
@@ -158,6 +159,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const onProgress = (p: PlaybackProgress, final: boolean) =>
     watchProgress.report(watched, p, final);
 
+  let head: React.JSX.Element | null = null;
   let body: React.JSX.Element;
   if (query.status === 'pending') {
     body = <LoadingWidget />;
@@ -173,7 +175,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
       />
     );
   } else {
-    body = (
+    head = (
       <DataView
         vidId={vidId}
         detail={query.data.data}
@@ -182,43 +184,53 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         covered={visibility.covered}
         resume={resume}
         onProgress={onProgress}
+        width={layout.mainWidth}
       />
+    );
+    body = (
+      <RelatedVideos videos={query.data.data.videos ?? noVideos} width={layout.relatedWidth} />
     );
   }
 
+  // The same views in either shape (the player is never made anew when the
+  // window turns): the player and the details, then the related videos
+  // under them or, on a wide window, beside them.
   return (
-    <View style={styles.page} testID="video-screen">
-      {networkUrl !== null ? (
-        <View
-          style={[styles.playerArea, playerSize, networkShown ? null : styles.hidden]}
-          {...namedGroup(playerName(detail))}
-        >
-          {resume !== undefined ? (
-            <NetworkVideo
-              ref={player}
-              url={networkUrl}
-              startAt={resume}
-              onProgress={onProgress}
-              onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
-              style={[styles.playerBox, playerSize]}
-              onError={(why) => log(`video stream: ${why}`)}
-              // A YouTube detail never shows it: it frees its stream then too.
-              covered={visibility.covered || choice?.kind === 'youtube'}
-              foreground={visibility.foreground}
-            />
-          ) : null}
-          {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
-          {upNext.offer ? (
-            <UpNextCard
-              next={upNext.offer.next}
-              left={upNext.offer.left}
-              onCancel={upNext.cancel}
-              onPlayNow={upNext.playNow}
-            />
-          ) : null}
-        </View>
-      ) : null}
-      {body}
+    <View style={[styles.page, layout.side && styles.pageSide]} testID="video-screen">
+      <View style={layout.side ? { width: layout.mainWidth } : null} testID="video-main">
+        {networkUrl !== null ? (
+          <View
+            style={[styles.playerArea, playerSize, networkShown ? null : styles.hidden]}
+            {...namedGroup(playerName(detail))}
+          >
+            {resume !== undefined ? (
+              <NetworkVideo
+                ref={player}
+                url={networkUrl}
+                startAt={resume}
+                onProgress={onProgress}
+                onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
+                style={[styles.playerBox, playerSize]}
+                onError={(why) => log(`video stream: ${why}`)}
+                // A YouTube detail never shows it: it frees its stream then too.
+                covered={visibility.covered || choice?.kind === 'youtube'}
+                foreground={visibility.foreground}
+              />
+            ) : null}
+            {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
+            {upNext.offer ? (
+              <UpNextCard
+                next={upNext.offer.next}
+                left={upNext.offer.left}
+                onCancel={upNext.cancel}
+                onPlayNow={upNext.playNow}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {head}
+      </View>
+      <View style={styles.rest}>{body}</View>
       {snackBar}
     </View>
   );
@@ -232,6 +244,7 @@ function DataView({
   covered,
   resume,
   onProgress,
+  width,
 }: {
   vidId: string;
   detail: VideoDetail;
@@ -240,25 +253,16 @@ function DataView({
   covered: boolean;
   resume: number | null | undefined;
   onProgress: (p: PlaybackProgress, final: boolean) => void;
+  /** Width of the page's player and details column. */
+  width: number;
 }): React.JSX.Element {
   const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signInAction: SnackAction = { label: 'Masuk', onPress: () => navigation.push('/signin') };
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
-  const { width, height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
   const playerSize = { height: videoPlayerHeight(width, windowHeight) };
-  const related = detail.videos ?? noVideos;
-  const relatedLayout = useVideoListLayout(related, width);
-  const { columns, cellWidth, gap } = relatedLayout.grid;
-  const renderCell = useCallback(
-    ({ item }: { item: Video }) => (
-      <View style={{ width: cellWidth, marginLeft: gap }}>
-        <VideoList video={item} />
-      </View>
-    ),
-    [cellWidth, gap],
-  );
   const liked = isLiked(detail.wishlist);
 
   const like = () => {
@@ -285,7 +289,7 @@ function DataView({
   };
 
   return (
-    <View style={styles.data}>
+    <>
       {choice?.kind === 'youtube' ? (
         <View style={[styles.playerArea, playerSize]} {...namedGroup(playerName(detail))}>
           <View style={[styles.playerBox, playerSize]}>
@@ -351,20 +355,42 @@ function DataView({
           </View>
         ) : null}
       </View>
-      <FlatList
-        // A wide window shows the related videos as a grid of cards.
-        key={columns}
-        style={styles.related}
-        data={related}
-        numColumns={columns}
-        columnWrapperStyle={columns > 1 ? styles.relatedLine : undefined}
-        keyExtractor={relatedKey}
-        renderItem={columns > 1 ? renderCell : renderRelated}
-        getItemLayout={relatedLayout.getItemLayout}
-        renderScrollComponent={renderShownScrollView}
-        testID="related-list"
-      />
-    </View>
+    </>
+  );
+}
+
+/** The related videos: one row per video, or a grid of cards on a wide list. */
+function RelatedVideos({
+  videos,
+  width,
+}: {
+  videos: readonly Video[];
+  width: number;
+}): React.JSX.Element {
+  const relatedLayout = useVideoListLayout(videos, width);
+  const { columns, cellWidth, gap } = relatedLayout.grid;
+  const renderCell = useCallback(
+    ({ item }: { item: Video }) => (
+      <View style={{ width: cellWidth, marginLeft: gap }}>
+        <VideoList video={item} />
+      </View>
+    ),
+    [cellWidth, gap],
+  );
+  return (
+    <FlatList
+      // A wide window shows the related videos as a grid of cards.
+      key={columns}
+      style={styles.related}
+      data={videos}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.relatedLine : undefined}
+      keyExtractor={relatedKey}
+      renderItem={columns > 1 ? renderCell : renderRelated}
+      getItemLayout={relatedLayout.getItemLayout}
+      renderScrollComponent={renderShownScrollView}
+      testID="related-list"
+    />
   );
 }
 
@@ -415,7 +441,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hidden: { display: 'none' },
-  data: { flex: 1, alignItems: 'stretch' },
+  pageSide: { flexDirection: 'row' },
+  rest: { flex: 1, alignItems: 'stretch' },
   details: { padding: 10, alignItems: 'flex-start' },
   titleRow: {
     width: '100%',
