@@ -203,3 +203,59 @@ test('Home, a video, the channels, a category, Jelajah and a search in every win
     }
   }
 });
+
+test('a window that turns wide lays the lists out anew and keeps the video's player', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 } });
+  try {
+    await bootToShell(s);
+    await s.page.getByTestId('tab-Jelajah').click();
+    const jelajah = s.page.getByTestId('discovery-list');
+    await jelajah.locator('[data-testid^="video-row-"]').first().waitFor();
+    await checkList(s.page, 'discovery-list', 'upright', 412);
+    await s.page.setViewportSize({ width: 1920, height: 1080 });
+    await s.page.waitForFunction(() => {
+      const rows = document.querySelectorAll(
+        '[data-testid="discovery-list"] [data-testid^="video-row-"]',
+      );
+      return rows.length > 1 && rows[0].getBoundingClientRect().width < 400;
+    });
+    await checkList(s.page, 'discovery-list', 'turned', 1920);
+
+    await s.page.setViewportSize({ width: 412, height: 915 });
+    await jelajah.locator('[data-testid^="video-row-"]').first().click();
+    await s.page.getByTestId('video-title').waitFor();
+    await s.page
+      .getByTestId('related-list')
+      .locator('[data-testid^="video-row-"]')
+      .first()
+      .waitFor();
+    // The page's video element, marked before the window turns.
+    await s.page
+      .locator('[data-testid="video-screen"] video')
+      .first()
+      .waitFor({ state: 'attached' });
+    await s.page.evaluate(() => {
+      const v = document.querySelector('[data-testid="video-screen"] video') as HTMLVideoElement & {
+        marked?: boolean;
+      };
+      v.marked = true;
+    });
+    await s.page.setViewportSize({ width: 1920, height: 1080 });
+    await s.page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="related-list"]')?.getBoundingClientRect();
+      return !!list && list.left > 1000;
+    });
+    await checkList(s.page, 'related-list', 'turned', 1920);
+    const same = await s.page.evaluate(
+      () =>
+        (
+          document.querySelector('[data-testid="video-screen"] video') as
+            (HTMLVideoElement & { marked?: boolean }) | null
+        )?.marked === true,
+    );
+    assert.ok(same, 'the player was made anew when the window turned');
+    await shot(s.page, 'shape-video-turned');
+  } finally {
+    await s.close();
+  }
+});
