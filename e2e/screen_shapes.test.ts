@@ -204,7 +204,7 @@ test('Home, a video, the channels, a category, Jelajah and a search in every win
   }
 });
 
-test('a window that turns wide lays the lists out anew and keeps the video's player', async () => {
+test('a window that turns wide lays the lists out anew and keeps the player of the video page', async () => {
   const s = await open({ viewport: { width: 412, height: 915 } });
   try {
     await bootToShell(s);
