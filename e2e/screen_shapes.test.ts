@@ -156,6 +156,20 @@ test('Home, a video, the channels, a category, Jelajah and a search in every win
           `${tag}: the first related video ends at ${first.bottom}`,
         );
         assert.ok(first.left >= first.mainRight, `${tag}: the related videos overlap the player`);
+        // The opened description scrolls in its own column, under the player.
+        await s.page.getByTestId('expand-arrow').last().click();
+        const description = s.page.getByTestId('video-description').last();
+        await description.waitFor();
+        await description.scrollIntoViewIfNeeded();
+        const seen = await description.evaluate((el) => {
+          const b = el.getBoundingClientRect();
+          const at = document.elementFromPoint(b.left + 2, Math.min(b.bottom, innerHeight) - 2);
+          return { bottom: b.bottom, shown: !!at && el.contains(at) };
+        });
+        assert.ok(seen.bottom <= viewport.height && seen.shown, `${tag}: the description is cut`);
+        await shot(s.page, `shape-video-description-${tag}`);
+        await s.page.getByTestId('expand-arrow').last().click();
+        await description.waitFor({ state: 'detached' });
       }
       await shot(s.page, `shape-video-${tag}`);
       await headerBack(s.page).click();

@@ -5,7 +5,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
@@ -185,6 +192,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         resume={resume}
         onProgress={onProgress}
         width={layout.mainWidth}
+        side={layout.side}
       />
     );
     body = (
@@ -245,6 +253,7 @@ function DataView({
   resume,
   onProgress,
   width,
+  side,
 }: {
   vidId: string;
   detail: VideoDetail;
@@ -255,6 +264,8 @@ function DataView({
   onProgress: (p: PlaybackProgress, final: boolean) => void;
   /** Width of the page's player and details column. */
   width: number;
+  /** The details have a column of their own, under the player: they scroll there. */
+  side: boolean;
 }): React.JSX.Element {
   const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
@@ -288,6 +299,54 @@ function DataView({
       );
   };
 
+  const details = (
+    <>
+      <View style={styles.titleRow}>
+        <AppText
+          weight={600}
+          style={[styles.title, { width: Math.max(0, width - 70) }]}
+          accessibilityRole="header"
+          testID="video-title"
+        >
+          {detail.vidName ?? ''}
+        </AppText>
+        <Pressable
+          onPress={() => setShowDetail(!showDetail)}
+          {...disclosureButton('Detail video', showDetail)}
+          hitSlop={12}
+          testID="expand-arrow"
+        >
+          <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {buttonImageUI(
+          liked ? 'thumb_up' : 'thumb_up_outline',
+          like,
+          countLabel(detail.likes),
+          liked ? accent : black,
+          { testID: 'like-chip', props: toggleButton(likeLabel(detail.likes), liked) },
+        )}
+        {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
+        {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
+          testID: 'views-chip',
+          inert: true,
+          props: readAs(`${countLabel(detail.vidViews)} views`),
+        })}
+      </View>
+      {showDetail ? (
+        <View style={styles.more} testID="video-more">
+          <AppText weight={700} style={styles.time} testID="video-time">
+            {detail.vidTime ?? ''}
+          </AppText>
+          <AppText weight={400} style={styles.description} selectable testID="video-description">
+            {detail.vidDescription ?? ''}
+          </AppText>
+        </View>
+      ) : null}
+    </>
+  );
+
   return (
     <>
       {choice?.kind === 'youtube' ? (
@@ -310,51 +369,13 @@ function DataView({
       {choice?.kind === 'none' ? (
         <View style={[styles.playerArea, playerSize]} testID="player-empty" />
       ) : null}
-      <View style={styles.details}>
-        <View style={styles.titleRow}>
-          <AppText
-            weight={600}
-            style={[styles.title, { width: Math.max(0, width - 70) }]}
-            accessibilityRole="header"
-            testID="video-title"
-          >
-            {detail.vidName ?? ''}
-          </AppText>
-          <Pressable
-            onPress={() => setShowDetail(!showDetail)}
-            {...disclosureButton('Detail video', showDetail)}
-            hitSlop={12}
-            testID="expand-arrow"
-          >
-            <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
-          </Pressable>
-        </View>
-        <View style={styles.chips}>
-          {buttonImageUI(
-            liked ? 'thumb_up' : 'thumb_up_outline',
-            like,
-            countLabel(detail.likes),
-            liked ? accent : black,
-            { testID: 'like-chip', props: toggleButton(likeLabel(detail.likes), liked) },
-          )}
-          {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
-          {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
-            testID: 'views-chip',
-            inert: true,
-            props: readAs(`${countLabel(detail.vidViews)} views`),
-          })}
-        </View>
-        {showDetail ? (
-          <View style={styles.more} testID="video-more">
-            <AppText weight={700} style={styles.time} testID="video-time">
-              {detail.vidTime ?? ''}
-            </AppText>
-            <AppText weight={400} style={styles.description} selectable testID="video-description">
-              {detail.vidDescription ?? ''}
-            </AppText>
-          </View>
-        ) : null}
-      </View>
+      {side ? (
+        <ScrollView style={styles.sideDetails} contentContainerStyle={styles.details}>
+          {details}
+        </ScrollView>
+      ) : (
+        <View style={styles.details}>{details}</View>
+      )}
     </>
   );
 }
@@ -444,6 +465,7 @@ const styles = StyleSheet.create({
   pageSide: { flexDirection: 'row' },
   rest: { flex: 1, alignItems: 'stretch' },
   details: { padding: 10, alignItems: 'flex-start' },
+  sideDetails: { flexGrow: 0, flexShrink: 1 },
   titleRow: {
     width: '100%',
     flexDirection: 'row',
