@@ -1,6 +1,7 @@
-// The keyboard's road through the app: the skip link, arrows in the tab list
-// and between the channel grid's cells, a visible focus ring, focus kept across pushed and popped pages, and the
-// browser's text size at 200 %.
+// The keyboard's road through the app: the skip link, arrows in the tab list,
+// between the channel grid's cells and between video rows, a visible focus
+// ring, focus kept across pushed and popped pages, and the browser's text
+// size at 200 %.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -136,6 +137,59 @@ test('arrow keys move between the cells of the channel grid, with a visible ring
     await s.close();
   }
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 1920, height: 1080 },
+]) {
+  const wide = viewport.width >= 600;
+  test(`${viewport.width}x${viewport.height}: arrow keys move between the video rows of Jelajah`, async () => {
+    const s = await open({ viewport });
+    try {
+      const page = s.page;
+      await page.goto(s.url);
+      await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+      await page.getByTestId('tab-Jelajah').click();
+      const rows = page.getByTestId('discovery-list').locator('[data-testid^="video-row-"]');
+      await rows.nth(8).waitFor();
+      const at = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const b = el.getBoundingClientRect();
+          return {
+            testid: el.getAttribute('data-testid') ?? '',
+            top: Math.round(b.top),
+            left: Math.round(b.left),
+          };
+        });
+      await rows.first().focus();
+      const start = await at();
+      assert.ok(start.testid.startsWith('video-row-'));
+
+      await page.keyboard.press('ArrowRight');
+      const right = await at();
+      if (wide) {
+        // The next card of the line.
+        assert.ok(right.testid.startsWith('video-row-') && right.testid !== start.testid);
+        assert.equal(right.top, start.top);
+        assert.ok(right.left > start.left);
+      } else {
+        // A row alone on its line keeps the focus.
+        assert.deepEqual(right, start);
+      }
+      await page.keyboard.press('ArrowDown');
+      const down = await at();
+      assert.ok(down.testid.startsWith('video-row-'));
+      assert.equal(down.left, right.left);
+      assert.ok(down.top > right.top, 'down to the line below');
+      await page.keyboard.press('ArrowUp');
+      assert.equal((await at()).testid, right.testid);
+      await shot(page, `a11y-jelajah-focus-${viewport.width}`);
+    } finally {
+      await s.close();
+    }
+  });
+}
 
 test('a pushed page takes the focus; back returns it to the card that opened it', async () => {
   const s = await open({ viewport: { width: 412, height: 915 } });

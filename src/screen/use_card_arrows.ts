@@ -56,6 +56,9 @@ export function useCardArrows(active: boolean): void {
   }, [active]);
 }
 
+/** The rows of the vertical video lists, cards of a grid on a wide window. */
+export const videoRowSelector = '[data-testid^="video-row-"]';
+
 type Box = { top: number; left: number };
 
 /** Cells count as one line of a grid when their tops are this close. */

@@ -38,6 +38,7 @@ import { measureTitle } from '../../widget/text_measure';
 import { textScale } from '../../widget/text_scale';
 import type { DiscoveryModel } from '../../model/discovery_model';
 import { videoGrid } from '../../logic/video_grid';
+import { useGridArrows, videoRowSelector } from '../use_card_arrows';
 import { PagedRows } from './paged_rows';
 
 export type { PageKey } from '../../logic/paging_cells';
@@ -224,6 +225,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
     const query = useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
+    useGridArrows(`[data-testid="${testID}-list"]`, videoRowSelector);
     // One watch per screen built: a page that failed before it is asked once more.
     const [watch] = useState(() => createPageWatch({ client, cellOf: paginasiProvider, name }));
     const mounted = useRef(true);

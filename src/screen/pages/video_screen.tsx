@@ -62,6 +62,7 @@ import { UpNextCard } from '../../widget/up_next_card';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { useUpNext } from '../use_up_next';
 import { useResumePoint, watchedVideo } from '../use_watch_progress';
+import { useGridArrows, videoRowSelector } from '../use_card_arrows';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
@@ -389,6 +390,7 @@ function RelatedVideos({
   width: number;
 }): React.JSX.Element {
   const relatedLayout = useVideoListLayout(videos, width);
+  useGridArrows('[data-testid="related-list"]', videoRowSelector);
   const { columns, cellWidth, gap } = relatedLayout.grid;
   const renderCell = useCallback(
     ({ item }: { item: Video }) => (
