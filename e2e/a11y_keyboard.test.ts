@@ -14,6 +14,36 @@ async function active(page: Page): Promise<{ testid: string | null; label: strin
   }));
 }
 
+/** How far the focused element's ring is cut by the scrollers and clipping boxes around it (0: whole). */
+async function ringCut(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const cs = getComputedStyle(el);
+    const reach = parseFloat(cs.outlineOffset) + parseFloat(cs.outlineWidth);
+    const b = el.getBoundingClientRect();
+    const ring = {
+      top: b.top - reach,
+      left: b.left - reach,
+      bottom: b.bottom + reach,
+      right: b.right + reach,
+    };
+    let cut = 0;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      cut = Math.max(
+        cut,
+        c.top - ring.top,
+        c.left - ring.left,
+        ring.bottom - c.bottom,
+        ring.right - c.right,
+      );
+    }
+    return cut;
+  });
+}
+
 test('skip link, arrow keys in the tab list, visible focus', async () => {
   const s = await open({ viewport: { width: 412, height: 915 } });
   try {
@@ -123,6 +153,7 @@ test('arrow keys move between the cells of the channel grid, with a visible ring
     });
     assert.equal(ring.outline, 'solid');
     assert.notEqual(ring.shadow, 'none');
+    assert.ok((await ringCut(page)) <= 0, "the grid cuts the first cell's ring");
     await shot(page, 'a11y-channel-focus');
 
     // Enter opens the focused channel's page, named after it.
@@ -182,6 +213,11 @@ for (const viewport of [
       assert.ok(down.testid.startsWith('video-row-'));
       assert.equal(down.left, right.left);
       assert.ok(down.top > right.top, 'down to the line below');
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
+        'solid',
+      );
+      assert.ok((await ringCut(page)) <= 0, "the list cuts the focused row's ring");
       await page.keyboard.press('ArrowUp');
       assert.equal((await at()).testid, right.testid);
       await shot(page, `a11y-jelajah-focus-${viewport.width}`);
