@@ -22,6 +22,8 @@ type ListCase = {
   list: string;
   path: string;
   show: (s: Session) => Promise<void>;
+  /** The window; a phone's when absent. */
+  viewport?: { width: number; height: number };
 };
 
 const lists: ListCase[] = [
@@ -41,6 +43,16 @@ const lists: ListCase[] = [
       await s.page.getByRole('button', { name: 'Berita Terkini', exact: true }).first().click();
     },
   },
+  {
+    // Six cards a line: the list places lines of the grid.
+    name: 'Jelajah on a desktop window',
+    list: 'discovery-list',
+    path: '/discovery.php',
+    show: async (s) => {
+      await s.page.getByTestId('tab-Jelajah').click();
+    },
+    viewport: { width: 1920, height: 1080 },
+  },
 ];
 
 const backs: { name: string; back: (s: Session) => Promise<void> }[] = [
@@ -51,7 +63,7 @@ const backs: { name: string; back: (s: Session) => Promise<void> }[] = [
 for (const l of lists) {
   for (const b of backs) {
     test(`${l.name}: a row tapped one frame after a scroll, then ${b.name}: rows where the list was`, async () => {
-      const s = await open();
+      const s = await open({ viewport: l.viewport });
       try {
         // The test runner names functions with a helper the page does not have.
         await s.page.addInitScript('window.__name = (f) => f;');
@@ -86,7 +98,7 @@ for (const l of lists) {
         assert.ok(Math.abs((await depth(s.page, l.list)) - before) < 300, 'the list stays put');
         await shot(
           s.page,
-          `list-back-${l.list}-${b.name.includes('header') ? 'header' : 'browser'}`,
+          `list-back-${l.list}${l.viewport ? `-${l.viewport.width}` : ''}-${b.name.includes('header') ? 'header' : 'browser'}`,
         );
       } finally {
         await s.close();

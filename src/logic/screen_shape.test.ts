@@ -1,4 +1,4 @@
-import { homeLayout, minRowsHeight, videoPlayerHeight } from './screen_shape';
+import { homeLayout, minRowsHeight, videoPageLayout, videoPlayerHeight } from './screen_shape';
 
 describe("Home's strip from the page's size", () => {
   test.each([
@@ -30,4 +30,20 @@ test.each([
   [320, 568, 220],
 ])("a video page's player in a %i × %i window is %i high", (w, h, player) => {
   expect(videoPlayerHeight(w, h)).toBe(player);
+});
+
+describe("a video page's columns", () => {
+  test.each([
+    // window width × height, related beside, main width, related width
+    ['a small phone', 320, 568, false, 320, 320],
+    ['a phone upright', 412, 915, false, 412, 412],
+    ['a tablet upright', 768, 1024, false, 768, 768],
+    ['a phone on its side', 851, 393, true, 531, 320],
+    ['a tablet across', 1024, 768, true, 704, 320],
+    ['a desktop browser', 1920, 1080, true, 1480, 440],
+    ['a wide window only as high as it is wide', 1000, 1000, false, 1000, 1000],
+    ['before the window is measured', 900, 0, false, 900, 900],
+  ])('%s (%i × %i)', (_case, width, height, side, mainWidth, relatedWidth) => {
+    expect(videoPageLayout(width, height)).toEqual({ side, mainWidth, relatedWidth });
+  });
 });

@@ -30,3 +30,29 @@ export function videoPlayerHeight(width: number, height: number): number {
   if (!(width >= 600) || !(height > 0)) return phoneStrip;
   return Math.round(Math.max(phoneStrip, Math.min((width * 9) / 16, height * 0.6)));
 }
+
+export type VideoPageLayout = {
+  /** The related videos in a column beside the player and the details. */
+  side: boolean;
+  /** Width of the player and the details. */
+  mainWidth: number;
+  /** Width of the related videos' list. */
+  relatedWidth: number;
+};
+
+/**
+ * A video page's columns: a window clearly wider than high and at least
+ * 800 px wide (a phone on its side, a tablet across, a desktop browser) puts
+ * the related videos in a column of their own, 30 % of the width within
+ * 320 to 440 px, so they are not pushed under a large player; anything
+ * narrower keeps one column, the related list under the details.
+ */
+export function videoPageLayout(width: number, height: number): VideoPageLayout {
+  const w = Math.max(0, Number.isFinite(width) ? width : 0);
+  const h = Math.max(0, Number.isFinite(height) ? height : 0);
+  if (w >= 800 && h > 0 && w >= h * 1.2) {
+    const relatedWidth = Math.round(Math.min(440, Math.max(320, w * 0.3)));
+    return { side: true, mainWidth: w - relatedWidth, relatedWidth };
+  }
+  return { side: false, mainWidth: w, relatedWidth: w };
+}

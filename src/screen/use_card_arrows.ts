@@ -1,7 +1,7 @@
 // Arrow keys (and a remote's D-pad, which sends the same keys) between the
-// cards of Home's rows: left and right along a row, up and down to the card
-// at the same place in the row above or below. Web only; the device's focus
-// engine moves between views by itself.
+// cards of Home's rows, and between the cells of a grid: left and right along
+// a row, up and down to the card at the same place in the row above or below.
+// Web only; the device's focus engine moves between views by itself.
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -54,4 +54,80 @@ export function useCardArrows(active: boolean): void {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [active]);
+}
+
+/** The rows of the vertical video lists, cards of a grid on a wide window. */
+export const videoRowSelector = '[data-testid^="video-row-"]';
+
+type Box = { top: number; left: number };
+
+/** Cells count as one line of a grid when their tops are this close. */
+const sameLine = 2;
+
+/**
+ * The cell of a grid the arrow leads to from `from`, by where the cells are
+ * drawn: left and right along its line, up and down to the nearest line
+ * above or below, at the cell nearest the same spot. Null at an edge.
+ */
+export function gridCellFor<T>(
+  from: T,
+  key: string,
+  cells: readonly T[],
+  boxOf: (c: T) => Box,
+): T | null {
+  const at = boxOf(from);
+  const placed = cells.filter((c) => c !== from).map((c) => ({ c, b: boxOf(c) }));
+  let line: typeof placed;
+  if (key === 'ArrowRight' || key === 'ArrowLeft') {
+    const sign = key === 'ArrowRight' ? 1 : -1;
+    line = placed.filter(
+      ({ b }) => Math.abs(b.top - at.top) <= sameLine && (b.left - at.left) * sign > 0,
+    );
+  } else if (key === 'ArrowDown' || key === 'ArrowUp') {
+    const sign = key === 'ArrowDown' ? 1 : -1;
+    const ahead = placed.filter(({ b }) => (b.top - at.top) * sign > sameLine);
+    if (ahead.length === 0) return null;
+    // The nearest line, then the cell in it nearest the same spot.
+    const top = ahead.reduce(
+      (t, { b }) => (Math.abs(b.top - at.top) < Math.abs(t - at.top) ? b.top : t),
+      ahead[0].b.top,
+    );
+    line = ahead.filter(({ b }) => Math.abs(b.top - top) <= sameLine);
+  } else {
+    return null;
+  }
+  let best: T | null = null;
+  let gap = Infinity;
+  for (const { c, b } of line) {
+    const d = Math.abs(b.left - at.left);
+    if (d < gap) {
+      gap = d;
+      best = c;
+    }
+  }
+  return best;
+}
+
+/** Arrow keys between the cells (`cellSelector`) of a grid (`gridSelector`). Web only. */
+export function useGridArrows(gridSelector: string, cellSelector: string, active = true): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const from = document.activeElement;
+      if (!(from instanceof HTMLElement) || !from.matches(cellSelector)) return;
+      const grid = from.closest(gridSelector);
+      if (!grid) return;
+      const cells = [...grid.querySelectorAll<HTMLElement>(cellSelector)].filter(
+        (c) => c.offsetParent !== null,
+      );
+      const to = gridCellFor(from, e.key, cells, (c) => c.getBoundingClientRect());
+      if (!to) return;
+      e.preventDefault();
+      to.focus();
+      to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [gridSelector, cellSelector, active]);
 }

@@ -10,7 +10,12 @@ type PageNavigation = { addListener(event: 'focus' | 'blur', cb: Listener): () =
 
 let installed = false;
 
-/** The page's language for readers, and a focus ring seen on white and on navy alike. */
+/**
+ * The page's language for readers, and a focus ring seen on white and on navy
+ * alike. Rows and cells that reach their list's edges, where the list's
+ * scroller would cut a ring drawn around them, draw it inside (over the
+ * picture).
+ */
 export function installWebA11y(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
@@ -20,6 +25,7 @@ export function installWebA11y(): void {
   style.textContent = `
 :focus-visible { outline: 2px solid ${accent} !important; outline-offset: 0 !important; box-shadow: 0 0 0 4px ${white} !important; }
 [data-testid="page-root"]:focus { outline: none !important; box-shadow: none !important; }
+[data-testid^="video-row-"]:focus-visible, [data-testid="channel-cell"]:focus-visible { outline-width: 3px !important; outline-offset: -3px !important; }
 `;
   document.head.appendChild(style);
 }

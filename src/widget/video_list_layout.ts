@@ -1,9 +1,11 @@
 // Known heights for a short list of VideoList rows (the related videos): on
-// the web the list then places rows without measuring each one. The device
-// measures natively and gets no estimate.
+// the web the list then places rows without measuring each one. A wide list
+// is a grid whose items are its lines, each as tall as its tallest card. The
+// device measures natively and gets no estimate.
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import type { Video } from '../model/video_model';
+import { gridLines, videoGrid, type VideoGrid } from '../logic/video_grid';
 import { videoRowHeight } from './row_height';
 import { measureTitle } from './text_measure';
 import { textScale } from './text_scale';
@@ -13,22 +15,30 @@ type ItemLayout = (
   index: number,
 ) => { length: number; offset: number; index: number };
 
-export function useVideoListLayout(
-  videos: readonly Video[],
-  width: number,
-): ItemLayout | undefined {
+export type VideoListLayout = {
+  grid: VideoGrid;
+  /** The lines' known heights on the web; undefined on the device. */
+  getItemLayout: ItemLayout | undefined;
+};
+
+export function useVideoListLayout(videos: readonly Video[], width: number): VideoListLayout {
   return useMemo(() => {
-    if (Platform.OS !== 'web') return undefined;
+    const grid = videoGrid(width);
+    if (Platform.OS !== 'web') return { grid, getItemLayout: undefined };
+    const scale = textScale();
     const offsets = [0];
-    for (const v of videos) {
-      offsets.push(
-        offsets[offsets.length - 1] + videoRowHeight(v.vidName, width, textScale(), measureTitle),
-      );
+    for (let line = 0; line < gridLines(videos.length, grid.columns); line++) {
+      let tallest = 0;
+      for (const v of videos.slice(line * grid.columns, (line + 1) * grid.columns)) {
+        tallest = Math.max(tallest, videoRowHeight(v.vidName, grid.cellWidth, scale, measureTitle));
+      }
+      offsets.push(offsets[offsets.length - 1] + tallest);
     }
-    return (_data, index) => ({
+    const getItemLayout: ItemLayout = (_data, index) => ({
       length: offsets[index + 1] - offsets[index],
       offset: offsets[index],
       index,
     });
+    return { grid, getItemLayout };
   }, [videos, width]);
 }

@@ -13,6 +13,7 @@ import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
 import { black } from '../../utils/colors';
 import { decorative } from '../../widget/a11y';
+import { useGridArrows } from '../use_card_arrows';
 
 import { channelDataProvider } from './channel_cells';
 
@@ -43,6 +44,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
   const { width } = useWindowDimensions();
   const navigation = useNavigation<Nav>();
   const columns = channelColumns(width);
+  useGridArrows('[data-testid="channel-grid"]', '[data-testid="channel-cell"]');
   return (
     <View style={styles.grid} testID="channel-grid">
       <FlashList

@@ -37,6 +37,8 @@ import { errorRowHeight, videoRowHeight } from '../../widget/row_height';
 import { measureTitle } from '../../widget/text_measure';
 import { textScale } from '../../widget/text_scale';
 import type { DiscoveryModel } from '../../model/discovery_model';
+import { videoGrid } from '../../logic/video_grid';
+import { useGridArrows, videoRowSelector } from '../use_card_arrows';
 import { PagedRows } from './paged_rows';
 
 export type { PageKey } from '../../logic/paging_cells';
@@ -100,7 +102,8 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   const ListItem = memo(function ListItem(): React.JSX.Element {
     const index = useListIndex();
     const client = useQueryClient();
-    const { width } = useWindowDimensions();
+    // A row is one card of the grid the window's width makes.
+    const { cellWidth } = videoGrid(useWindowDimensions().width);
     // A row being built never asks a failed page again; the screen's watch does.
     const row = useQuery({ ...dataAtIndexProvider(index), ...asked });
     const watch = useContext(PageWatchContext);
@@ -122,7 +125,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       // The device's list measures rows, so its spinner rows stay small; the
       // web's places rows from known heights, so a spinner fills its slot (else
       // the rows below it are drawn higher than laid out, and jump as it loads).
-      const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, width) : undefined;
+      const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, cellWidth) : undefined;
       return (
         <View
           style={[styles.pendingRow, pendingHeight !== undefined && { height: pendingHeight }]}
@@ -148,7 +151,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     return <Row index={index} />;
   }
 
-  /** A row's height from what its page cell holds now, before it is drawn. */
+  /** A row's height at a card width, from what its page cell holds now, before it is drawn. */
   function rowHeight(client: QueryClient, index: number, width: number): number {
     const state = client.getQueryState<DiscoveryModel>(paginasiProvider(pageOfRow(index)).queryKey);
     const scale = textScale();
@@ -222,6 +225,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
     const query = useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
+    useGridArrows(`[data-testid="${testID}-list"]`, videoRowSelector);
     // One watch per screen built: a page that failed before it is asked once more.
     const [watch] = useState(() => createPageWatch({ client, cellOf: paginasiProvider, name }));
     const mounted = useRef(true);

@@ -1,10 +1,12 @@
 // The web's lazy list of a paged list's rows: every row's height is known
 // before it is drawn, so the list places rows from arithmetic and never
 // measures one (react-native-web's list skips its per-row layout listener
-// when it has `getItemLayout`).
+// when it has `getItemLayout`). A wide window lays the rows out as a grid:
+// the list's items are then its lines, each as tall as its tallest card.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { lookAheadPx } from '../../logic/paging';
+import { gridLines, videoGrid } from '../../logic/video_grid';
 import { releaseUrgentRows, renderShownScrollView } from '../../widget/shown_scroll_view';
 import { accent } from '../../utils/colors';
 import { RefreshControl } from '../../widget/refresh_control';
@@ -20,22 +22,45 @@ export function PagedRows({
   subscribe,
 }: PagedRowsProps): React.JSX.Element {
   const { width, height } = useWindowDimensions();
-  // Offsets of rows 0 … k, extended on demand and dropped when a page lands.
-  const offsets = useRef<number[]>([0]);
-  useEffect(() => {
-    offsets.current = [0];
-    return subscribe(() => {
-      offsets.current = [0];
-    });
-  }, [subscribe, width]);
+  const { columns, cellWidth, gap } = videoGrid(width);
+  const count = data.length;
+  const lines = useMemo(
+    () => Array.from({ length: gridLines(count, columns) }, (_, i) => i),
+    [count, columns],
+  );
+
+  // Offsets of lines 0 … k, extended on demand; dropped when a page lands,
+  // and when the grid or the number of rows changes.
+  const shape = `${columns}x${cellWidth}/${count}`;
+  const offsets = useRef({ shape, at: [0] });
+  useEffect(
+    () =>
+      subscribe(() => {
+        offsets.current = { shape: offsets.current.shape, at: [0] };
+      }),
+    [subscribe],
+  );
+
+  const lineHeight = useCallback(
+    (line: number) => {
+      let tallest = 0;
+      const end = Math.min(count, (line + 1) * columns);
+      for (let i = line * columns; i < end; i++) {
+        tallest = Math.max(tallest, rowHeight(i, cellWidth));
+      }
+      return tallest;
+    },
+    [rowHeight, cellWidth, columns, count],
+  );
 
   const offsetOf = useCallback(
     (index: number) => {
-      const o = offsets.current;
-      while (o.length <= index) o.push(o[o.length - 1] + rowHeight(o.length - 1, width));
+      if (offsets.current.shape !== shape) offsets.current = { shape, at: [0] };
+      const o = offsets.current.at;
+      while (o.length <= index) o.push(o[o.length - 1] + lineHeight(o.length - 1));
       return o[index];
     },
-    [rowHeight, width],
+    [lineHeight, shape],
   );
 
   const getItemLayout = useCallback(
@@ -44,6 +69,27 @@ export function PagedRows({
       return { length: offsetOf(index + 1) - offset, offset, index };
     },
     [offsetOf],
+  );
+
+  const renderLine = useCallback(
+    ({ index }: { index: number }) => {
+      if (columns === 1) return renderRow({ index });
+      const cells: React.JSX.Element[] = [];
+      const end = Math.min(count, (index + 1) * columns);
+      for (let i = index * columns; i < end; i++) {
+        cells.push(
+          <View key={i} style={{ width: cellWidth, marginLeft: gap }}>
+            {renderRow({ index: i })}
+          </View>,
+        );
+      }
+      return (
+        <View style={styles.line} testID={`${testID}-line`}>
+          {cells}
+        </View>
+      );
+    },
+    [renderRow, columns, count, cellWidth, gap, testID],
   );
 
   const list = useRef<FlatList<number>>(null);
@@ -56,8 +102,8 @@ export function PagedRows({
     <FlatList
       ref={list}
       testID={testID}
-      data={data}
-      renderItem={renderRow}
+      data={lines}
+      renderItem={renderLine}
       keyExtractor={String}
       getItemLayout={getItemLayout}
       windowSize={windowSize}
@@ -75,3 +121,7 @@ export function PagedRows({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+});

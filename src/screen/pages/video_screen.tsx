@@ -5,7 +5,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
@@ -19,7 +26,7 @@ import {
   type PlayerChoice,
 } from '../../logic/video_page';
 import { videoShareText, videoShareUrl } from '../../logic/video_info';
-import { videoPlayerHeight } from '../../logic/screen_shape';
+import { videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
 import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
@@ -55,6 +62,7 @@ import { UpNextCard } from '../../widget/up_next_card';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { useUpNext } from '../use_up_next';
 import { useResumePoint, watchedVideo } from '../use_watch_progress';
+import { useGridArrows, videoRowSelector } from '../use_card_arrows';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
@@ -134,7 +142,8 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const visibility = usePlayerVisibility();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
-  const playerSize = { height: videoPlayerHeight(window.width, window.height) };
+  const layout = videoPageLayout(window.width, window.height);
+  const playerSize = { height: videoPlayerHeight(layout.mainWidth, window.height) };
   // Where this video starts: where the viewer left it, read once.
   const resume = useResumePoint(vidId);
   const player = useRef<NetworkVideoHandle>(null);
@@ -158,6 +167,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const onProgress = (p: PlaybackProgress, final: boolean) =>
     watchProgress.report(watched, p, final);
 
+  let head: React.JSX.Element | null = null;
   let body: React.JSX.Element;
   if (query.status === 'pending') {
     body = <LoadingWidget />;
@@ -173,7 +183,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
       />
     );
   } else {
-    body = (
+    head = (
       <DataView
         vidId={vidId}
         detail={query.data.data}
@@ -182,43 +192,54 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         covered={visibility.covered}
         resume={resume}
         onProgress={onProgress}
+        width={layout.mainWidth}
+        side={layout.side}
       />
+    );
+    body = (
+      <RelatedVideos videos={query.data.data.videos ?? noVideos} width={layout.relatedWidth} />
     );
   }
 
+  // The same views in either shape (the player is never made anew when the
+  // window turns): the player and the details, then the related videos
+  // under them or, on a wide window, beside them.
   return (
-    <View style={styles.page} testID="video-screen">
-      {networkUrl !== null ? (
-        <View
-          style={[styles.playerArea, playerSize, networkShown ? null : styles.hidden]}
-          {...namedGroup(playerName(detail))}
-        >
-          {resume !== undefined ? (
-            <NetworkVideo
-              ref={player}
-              url={networkUrl}
-              startAt={resume}
-              onProgress={onProgress}
-              onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
-              style={[styles.playerBox, playerSize]}
-              onError={(why) => log(`video stream: ${why}`)}
-              // A YouTube detail never shows it: it frees its stream then too.
-              covered={visibility.covered || choice?.kind === 'youtube'}
-              foreground={visibility.foreground}
-            />
-          ) : null}
-          {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
-          {upNext.offer ? (
-            <UpNextCard
-              next={upNext.offer.next}
-              left={upNext.offer.left}
-              onCancel={upNext.cancel}
-              onPlayNow={upNext.playNow}
-            />
-          ) : null}
-        </View>
-      ) : null}
-      {body}
+    <View style={[styles.page, layout.side && styles.pageSide]} testID="video-screen">
+      <View style={layout.side ? { width: layout.mainWidth } : null} testID="video-main">
+        {networkUrl !== null ? (
+          <View
+            style={[styles.playerArea, playerSize, networkShown ? null : styles.hidden]}
+            {...namedGroup(playerName(detail))}
+          >
+            {resume !== undefined ? (
+              <NetworkVideo
+                ref={player}
+                url={networkUrl}
+                startAt={resume}
+                onProgress={onProgress}
+                onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
+                style={[styles.playerBox, playerSize]}
+                onError={(why) => log(`video stream: ${why}`)}
+                // A YouTube detail never shows it: it frees its stream then too.
+                covered={visibility.covered || choice?.kind === 'youtube'}
+                foreground={visibility.foreground}
+              />
+            ) : null}
+            {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
+            {upNext.offer ? (
+              <UpNextCard
+                next={upNext.offer.next}
+                left={upNext.offer.left}
+                onCancel={upNext.cancel}
+                onPlayNow={upNext.playNow}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {head}
+      </View>
+      <View style={styles.rest}>{body}</View>
       {snackBar}
     </View>
   );
@@ -232,6 +253,8 @@ function DataView({
   covered,
   resume,
   onProgress,
+  width,
+  side,
 }: {
   vidId: string;
   detail: VideoDetail;
@@ -240,16 +263,18 @@ function DataView({
   covered: boolean;
   resume: number | null | undefined;
   onProgress: (p: PlaybackProgress, final: boolean) => void;
+  /** Width of the page's player and details column. */
+  width: number;
+  /** The details have a column of their own, under the player: they scroll there. */
+  side: boolean;
 }): React.JSX.Element {
   const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signInAction: SnackAction = { label: 'Masuk', onPress: () => navigation.push('/signin') };
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
-  const { width, height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
   const playerSize = { height: videoPlayerHeight(width, windowHeight) };
-  const related = detail.videos ?? noVideos;
-  const relatedLayout = useVideoListLayout(related, width);
   const liked = isLiked(detail.wishlist);
 
   const like = () => {
@@ -275,8 +300,56 @@ function DataView({
       );
   };
 
+  const details = (
+    <>
+      <View style={styles.titleRow}>
+        <AppText
+          weight={600}
+          style={[styles.title, { width: Math.max(0, width - 70) }]}
+          accessibilityRole="header"
+          testID="video-title"
+        >
+          {detail.vidName ?? ''}
+        </AppText>
+        <Pressable
+          onPress={() => setShowDetail(!showDetail)}
+          {...disclosureButton('Detail video', showDetail)}
+          hitSlop={12}
+          testID="expand-arrow"
+        >
+          <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {buttonImageUI(
+          liked ? 'thumb_up' : 'thumb_up_outline',
+          like,
+          countLabel(detail.likes),
+          liked ? accent : black,
+          { testID: 'like-chip', props: toggleButton(likeLabel(detail.likes), liked) },
+        )}
+        {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
+        {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
+          testID: 'views-chip',
+          inert: true,
+          props: readAs(`${countLabel(detail.vidViews)} views`),
+        })}
+      </View>
+      {showDetail ? (
+        <View style={styles.more} testID="video-more">
+          <AppText weight={700} style={styles.time} testID="video-time">
+            {detail.vidTime ?? ''}
+          </AppText>
+          <AppText weight={400} style={styles.description} selectable testID="video-description">
+            {detail.vidDescription ?? ''}
+          </AppText>
+        </View>
+      ) : null}
+    </>
+  );
+
   return (
-    <View style={styles.data}>
+    <>
       {choice?.kind === 'youtube' ? (
         <View style={[styles.playerArea, playerSize]} {...namedGroup(playerName(detail))}>
           <View style={[styles.playerBox, playerSize]}>
@@ -297,61 +370,50 @@ function DataView({
       {choice?.kind === 'none' ? (
         <View style={[styles.playerArea, playerSize]} testID="player-empty" />
       ) : null}
-      <View style={styles.details}>
-        <View style={styles.titleRow}>
-          <AppText
-            weight={600}
-            style={[styles.title, { width: Math.max(0, width - 70) }]}
-            accessibilityRole="header"
-            testID="video-title"
-          >
-            {detail.vidName ?? ''}
-          </AppText>
-          <Pressable
-            onPress={() => setShowDetail(!showDetail)}
-            {...disclosureButton('Detail video', showDetail)}
-            hitSlop={12}
-            testID="expand-arrow"
-          >
-            <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
-          </Pressable>
-        </View>
-        <View style={styles.chips}>
-          {buttonImageUI(
-            liked ? 'thumb_up' : 'thumb_up_outline',
-            like,
-            countLabel(detail.likes),
-            liked ? accent : black,
-            { testID: 'like-chip', props: toggleButton(likeLabel(detail.likes), liked) },
-          )}
-          {buttonImageUI('share', share, 'Bagikan', black, { testID: 'share-chip' })}
-          {buttonImageUI('visibility', () => {}, countLabel(detail.vidViews), black, {
-            testID: 'views-chip',
-            inert: true,
-            props: readAs(`${countLabel(detail.vidViews)} views`),
-          })}
-        </View>
-        {showDetail ? (
-          <View style={styles.more} testID="video-more">
-            <AppText weight={700} style={styles.time} testID="video-time">
-              {detail.vidTime ?? ''}
-            </AppText>
-            <AppText weight={400} style={styles.description} selectable testID="video-description">
-              {detail.vidDescription ?? ''}
-            </AppText>
-          </View>
-        ) : null}
+      {side ? (
+        <ScrollView style={styles.sideDetails} contentContainerStyle={styles.details}>
+          {details}
+        </ScrollView>
+      ) : (
+        <View style={styles.details}>{details}</View>
+      )}
+    </>
+  );
+}
+
+/** The related videos: one row per video, or a grid of cards on a wide list. */
+function RelatedVideos({
+  videos,
+  width,
+}: {
+  videos: readonly Video[];
+  width: number;
+}): React.JSX.Element {
+  const relatedLayout = useVideoListLayout(videos, width);
+  useGridArrows('[data-testid="related-list"]', videoRowSelector);
+  const { columns, cellWidth, gap } = relatedLayout.grid;
+  const renderCell = useCallback(
+    ({ item }: { item: Video }) => (
+      <View style={{ width: cellWidth, marginLeft: gap }}>
+        <VideoList video={item} />
       </View>
-      <FlatList
-        style={styles.related}
-        data={related}
-        keyExtractor={relatedKey}
-        renderItem={renderRelated}
-        getItemLayout={relatedLayout}
-        renderScrollComponent={renderShownScrollView}
-        testID="related-list"
-      />
-    </View>
+    ),
+    [cellWidth, gap],
+  );
+  return (
+    <FlatList
+      // A wide window shows the related videos as a grid of cards.
+      key={columns}
+      style={styles.related}
+      data={videos}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.relatedLine : undefined}
+      keyExtractor={relatedKey}
+      renderItem={columns > 1 ? renderCell : renderRelated}
+      getItemLayout={relatedLayout.getItemLayout}
+      renderScrollComponent={renderShownScrollView}
+      testID="related-list"
+    />
   );
 }
 
@@ -402,8 +464,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hidden: { display: 'none' },
-  data: { flex: 1, alignItems: 'stretch' },
+  pageSide: { flexDirection: 'row' },
+  rest: { flex: 1, alignItems: 'stretch' },
   details: { padding: 10, alignItems: 'flex-start' },
+  sideDetails: { flexGrow: 0, flexShrink: 1 },
   titleRow: {
     width: '100%',
     flexDirection: 'row',
@@ -431,4 +495,5 @@ const styles = StyleSheet.create({
   time: { color: black, fontSize: 14 },
   description: { marginTop: 5, color: black, fontSize: 14 },
   related: { flex: 1 },
+  relatedLine: { alignItems: 'flex-start' },
 });
