@@ -1,4 +1,4 @@
-import { homeLayout, minRowsHeight, videoPlayerHeight } from './screen_shape';
+import { homeFirstScreen, homeLayout, minRowsHeight, videoPlayerHeight } from './screen_shape';
 
 describe("Home's strip from the page's size", () => {
   test.each([
@@ -30,4 +30,18 @@ test.each([
   [320, 568, 220],
 ])("a video page's player in a %i × %i window is %i high", (w, h, player) => {
   expect(videoPlayerHeight(w, h)).toBe(player);
+});
+
+describe("what Home's first screen can show of its rows", () => {
+  test.each([
+    // window width × height: sections, cards per row
+    ['a phone upright', 400, 800, 4, 2],
+    ['a small phone upright', 320, 568, 2, 2],
+    ['a phone on its side', 851, 393, 3, 3],
+    ['a tablet', 1024, 768, 3, 5],
+    ['a desktop browser', 1920, 1080, 3, 10],
+    ['nothing measured yet', 0, 0, 1, 1],
+  ])('%s (%i × %i)', (_case, width, height, sections, cards) => {
+    expect(homeFirstScreen(width, height)).toEqual({ sections, cards });
+  });
 });
