@@ -32,15 +32,15 @@ test.each([
   expect(videoPlayerHeight(w, h)).toBe(player);
 });
 
-describe("what Home's first screen can show of its rows", () => {
+describe('what Home builds of its rows before the live strip plays', () => {
   test.each([
-    // window width × height: sections, cards per row
-    ['a phone upright', 400, 800, 4, 2],
-    ['a small phone upright', 320, 568, 2, 2],
-    ['a phone on its side', 851, 393, 3, 3],
-    ['a tablet', 1024, 768, 3, 5],
-    ['a desktop browser', 1920, 1080, 3, 10],
-    ['nothing measured yet', 0, 0, 1, 1],
+    // window width × height: sections, cards per row (those in view and one more)
+    ['a phone upright', 400, 800, 5, 3],
+    ['a small phone upright', 320, 568, 3, 3],
+    ['a phone on its side', 851, 393, 4, 4],
+    ['a tablet', 1024, 768, 4, 6],
+    ['a desktop browser', 1920, 1080, 4, 11],
+    ['nothing measured yet', 0, 0, 2, 2],
   ])('%s (%i × %i)', (_case, width, height, sections, cards) => {
     expect(homeFirstScreen(width, height)).toEqual({ sections, cards });
   });

@@ -30,9 +30,10 @@ const cardPitch = 192 + 2 * 10;
 const sectionPitch = 180;
 
 /**
- * How many sections, and cards of each row, the first screen of a window this
- * size can show. Counted up (the last of each may be only partly in view);
- * the window's height includes the shell's bars, so sections are overcounted.
+ * How many sections, and cards of each row, Home builds before its live strip
+ * plays: those a window this size can show (counted up: the last may be only
+ * partly in view; the window's height includes the shell's bars), and one
+ * more of each, so the card an arrow key, Tab or a swipe reaches next is there.
  */
 export function homeFirstScreen(
   width: number,
@@ -42,8 +43,8 @@ export function homeFirstScreen(
   const rowsWidth = shape.side ? width - shape.stripWidth : width;
   const rowsHeight = shape.side ? height : height - shape.stripHeight;
   return {
-    sections: Math.max(1, Math.ceil(rowsHeight / sectionPitch)),
-    cards: Math.max(1, Math.ceil(rowsWidth / cardPitch)),
+    sections: Math.max(1, Math.ceil(rowsHeight / sectionPitch)) + 1,
+    cards: Math.max(1, Math.ceil(rowsWidth / cardPitch)) + 1,
   };
 }
 

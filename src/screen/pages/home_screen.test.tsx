@@ -91,9 +91,9 @@ describe('sections', () => {
     expect(cards('c2')).toHaveLength(0);
   });
 
-  // The test window (750 × 1334) shows 6 sections of 4 cards at first.
+  // In the test window (750 × 1334): 7 sections of 5 cards before the strip plays.
   const wide: HomeModel = {
-    data: Array.from({ length: 7 }, (_, c) => ({
+    data: Array.from({ length: 8 }, (_, c) => ({
       catId: `w${c}`,
       catName: `Kategori ${c}`,
       videos: Array.from({ length: 6 }, (_v, i) => video(`${c}-${i}`)),
@@ -123,12 +123,12 @@ describe('sections', () => {
         act(() => fakePlayers[0].makeReady());
         // Ready is not playing yet.
         act(() => jest.advanceTimersByTime(homeRestDueMs / 2));
-        expect(shownCards()).toEqual([4, 4, 4, 4, 4, 4, 0]);
+        expect(shownCards()).toEqual([5, 5, 5, 5, 5, 5, 5, 0]);
 
         act(() => start());
         // The list adds its new section in its next batch.
         act(() => jest.advanceTimersByTime(100));
-        expect(shownCards()).toEqual([6, 6, 6, 6, 6, 6, 6]);
+        expect(shownCards()).toEqual([6, 6, 6, 6, 6, 6, 6, 6]);
       } finally {
         jest.useRealTimers();
       }

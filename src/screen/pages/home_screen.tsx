@@ -39,12 +39,13 @@ export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * Until the live strip plays, Home builds only what its first screen shows:
- * the sections that fit the window and the cards that fit a row. The rest
- * follows once the stream plays or fails, or after this long at the latest,
- * so the stream's start never waits behind building cards nobody sees yet.
+ * Until the live strip plays, Home builds only what its first screen shows
+ * (`homeFirstScreen`: the sections and cards in view, and the next of each).
+ * The rest follows once the stream plays or fails, or after this long at the
+ * latest, so its start never waits behind building cards nobody sees yet.
  */
 export const homeRestDueMs = 2000;
+
 /** The "Home" tab body: the live player strip above the category sections. */
 export function HomeScreen(): React.JSX.Element {
   const navigation = useNavigation<Nav>();
