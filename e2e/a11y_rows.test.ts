@@ -26,6 +26,16 @@ async function cardBox(page: Page, n: number): Promise<{ left: number; right: nu
   }, n);
 }
 
+/** The first row holds all its ten cards: those past the first screen's follow the live strip's start. */
+async function fullRow(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid^="category-row-"]')
+        ?.querySelectorAll('[data-testid="video-card"]').length === 10,
+  );
+}
+
 test('a swipe on a home row brings its tenth card into view', async () => {
   const s = await open();
   try {
@@ -34,7 +44,7 @@ test('a swipe on a home row brings its tenth card into view', async () => {
     await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     const row = page.locator('[data-testid^="category-row-"]').first();
     await row.waitFor();
-    assert.equal(await row.locator('[data-testid="video-card"]').count(), 10);
+    await fullRow(page);
     const width = page.viewportSize()?.width ?? 412;
 
     // The row is as wide as the screen, not as its content.
@@ -88,6 +98,7 @@ test('Tab moves from card to card inside a row; the home list never slides sidew
     await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     const row = page.locator('[data-testid^="category-row-"]').first();
     await row.waitFor();
+    await fullRow(page);
     await row.locator('[data-testid="video-card"]').first().focus();
     for (let i = 1; i < 10; i++) await page.keyboard.press('Tab');
 
@@ -129,6 +140,7 @@ test('a sideways wheel or trackpad gesture scrolls the row under the pointer', a
     await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     const row = page.locator('[data-testid^="category-row-"]').first();
     await row.waitFor();
+    await fullRow(page);
     const box = await row.boundingBox();
     await page.mouse.move(200, (box?.y ?? 0) + 50);
     await page.mouse.wheel(400, 0);

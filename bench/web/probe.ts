@@ -3,6 +3,8 @@
 
 export interface Marks {
   /** Frame start times (performance.now()) of the first frame that showed each. */
+  /** The app's own splash (React's, not the page's script-free one). */
+  splash?: number;
   tabBar?: number;
   card?: number;
   cardImage?: number;
@@ -38,6 +40,9 @@ export function installProbe(): void {
   };
   const frame = (t: number) => {
     const m = b.marks;
+    if (m.splash === undefined && shown(document.querySelector('[data-testid="splash"]'))) {
+      m.splash = t;
+    }
     if (m.tabBar === undefined && shown(document.querySelector('[data-testid="tab-bar"]'))) {
       m.tabBar = t;
     }

@@ -1,4 +1,10 @@
-import { homeLayout, minRowsHeight, videoPageLayout, videoPlayerHeight } from './screen_shape';
+import {
+  homeFirstScreen,
+  homeLayout,
+  minRowsHeight,
+  videoPageLayout,
+  videoPlayerHeight,
+} from './screen_shape';
 
 describe("Home's strip from the page's size", () => {
   test.each([
@@ -45,5 +51,19 @@ describe("a video page's columns", () => {
     ['before the window is measured', 900, 0, false, 900, 900],
   ])('%s (%i × %i)', (_case, width, height, side, mainWidth, relatedWidth) => {
     expect(videoPageLayout(width, height)).toEqual({ side, mainWidth, relatedWidth });
+  });
+});
+
+describe('what Home builds of its rows before the live strip plays', () => {
+  test.each([
+    // window width × height: sections, cards per row (those in view and one more)
+    ['a phone upright', 400, 800, 5, 3],
+    ['a small phone upright', 320, 568, 3, 3],
+    ['a phone on its side', 851, 393, 4, 4],
+    ['a tablet', 1024, 768, 4, 6],
+    ['a desktop browser', 1920, 1080, 4, 11],
+    ['nothing measured yet', 0, 0, 2, 2],
+  ])('%s (%i × %i)', (_case, width, height, sections, cards) => {
+    expect(homeFirstScreen(width, height)).toEqual({ sections, cards });
   });
 });

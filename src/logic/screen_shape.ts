@@ -25,6 +25,29 @@ export function homeLayout(width: number, height: number): HomeLayout {
   };
 }
 
+/** A home card's width with its margins, and the least height of a section. */
+const cardPitch = 192 + 2 * 10;
+const sectionPitch = 180;
+
+/**
+ * How many sections, and cards of each row, Home builds before its live strip
+ * plays: those a window this size can show (counted up: the last may be only
+ * partly in view; the window's height includes the shell's bars), and one
+ * more of each, so the card an arrow key, Tab or a swipe reaches next is there.
+ */
+export function homeFirstScreen(
+  width: number,
+  height: number,
+): { sections: number; cards: number } {
+  const shape = homeLayout(width, height);
+  const rowsWidth = shape.side ? width - shape.stripWidth : width;
+  const rowsHeight = shape.side ? height : height - shape.stripHeight;
+  return {
+    sections: Math.max(1, Math.ceil(rowsHeight / sectionPitch)) + 1,
+    cards: Math.max(1, Math.ceil(rowsWidth / cardPitch)) + 1,
+  };
+}
+
 /** A video page's player: 220 on a phone, 16:9 of a wider window within 60 % of its height. */
 export function videoPlayerHeight(width: number, height: number): number {
   if (!(width >= 600) || !(height > 0)) return phoneStrip;

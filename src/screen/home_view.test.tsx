@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, createStore } from 'jotai';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -7,6 +7,7 @@ import { preloadTabs } from './home_view_tabs';
 import { preloadPages } from './lazy_pages';
 import { channelKeys } from './pages/channel_cells';
 import { pageFailureText } from '../widget/page_failure';
+import { _resetLiveStart, liveStripStarted } from './live_start';
 
 const mounts: string[] = [];
 const unmounts: string[] = [];
@@ -71,6 +72,7 @@ beforeEach(() => {
   mockBroken.clear();
   jest.mocked(preloadTabs).mockClear();
   jest.mocked(preloadPages).mockClear();
+  _resetLiveStart();
 });
 
 describe('HomeView', () => {
@@ -114,11 +116,32 @@ describe('HomeView', () => {
     });
   });
 
-  test('once up, fetches the other tabs, the pages and the channel list ahead', async () => {
+  test('once the live strip has started, fetches the other tabs, the pages and the channel list ahead', async () => {
     const { client } = renderShell();
+    // Nothing competes with the stream's start.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(preloadTabs).not.toHaveBeenCalled();
+    expect(client.getQueryState(channelKeys.root)).toBeUndefined();
+
+    act(() => liveStripStarted());
     await waitFor(() => expect(preloadTabs).toHaveBeenCalledTimes(1));
     expect(preloadPages).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(client.getQueryState(channelKeys.root)?.status).toBe('success'));
+  });
+
+  test('a strip that never starts holds the fetch ahead back 2.5 s at most', () => {
+    jest.useFakeTimers();
+    try {
+      renderShell();
+      act(() => jest.advanceTimersByTime(2400));
+      expect(preloadTabs).not.toHaveBeenCalled();
+      // Then the idle callback (or its stand-in timer) runs it.
+      act(() => jest.advanceTimersByTime(700));
+      expect(preloadTabs).toHaveBeenCalledTimes(1);
+      expect(preloadPages).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a tab that breaks shows the failure inside the shell; its retry builds it again', () => {

@@ -20,6 +20,7 @@ import { preloadPages } from './lazy_pages';
 import { PageBoundary } from './page_boundary';
 import { channelDataProvider } from './pages/channel_cells';
 import { useTabRoute } from '../navigation/use_tab_route';
+import { afterLiveStart } from './live_start';
 
 /** The selected tab, kept for the whole run and shared by every shell page. */
 export const _currentIndexProvider = atom(0);
@@ -48,7 +49,16 @@ export function HomeView() {
     tabRefs.current[i] = el;
   }, []);
   const client = useQueryClient();
-  useEffect(() => whenSettled(() => fetchAhead(client)), [client]);
+  useEffect(() => {
+    const idle = { cancel: () => {} };
+    const cancelWait = afterLiveStart(() => {
+      idle.cancel = whenSettled(() => fetchAhead(client));
+    }, fetchAheadLatestMs);
+    return () => {
+      cancelWait();
+      idle.cancel();
+    };
+  }, [client]);
 
   // Arrow keys move between the tabs (one Tab stop for the whole list);
   // Enter or Space selects the focused one.
@@ -113,9 +123,12 @@ export function HomeView() {
   );
 }
 
+/** The longest the fetch ahead waits for the live strip to start. */
+const fetchAheadLatestMs = 2500;
+
 /**
  * The other tabs' and pages' code, and the Channel tab's list, so that every
- * first open is as quick as the next.
+ * first open is as quick as the next. They wait for the live strip to start.
  */
 function fetchAhead(client: QueryClient): void {
   preloadTabs();

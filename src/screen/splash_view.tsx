@@ -20,6 +20,7 @@ import { preloadLiveStream } from '../live_stream';
 import { removeBootSplash } from './boot_splash';
 import { preloadPlayer } from '../platform/video_player';
 import { preloadVideoPage } from './lazy_pages';
+import { watchProgress } from '../providers/watch_progress';
 
 import { settingProvider } from './splash_cells';
 
@@ -80,6 +81,8 @@ export function workAhead(client: QueryClient): void {
   // The code the first seconds of Home want: the live player's, and the page a card opens.
   preloadPlayer();
   preloadVideoPage();
+  // Home's "Lanjutkan Menonton" row is then drawn with the first frame, not after it.
+  void watchProgress.load();
   client
     .fetchQuery(homeDataProvider)
     .then((home) => {

@@ -5,7 +5,7 @@ import { cellStore, makeQueryClient } from '../../query_client';
 import { liveStreamUrl } from '../../live_stream';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
 import { pageOf, renderWithClient, video } from './paged_list.fixtures';
-import { HomeScreen, catProvider, homeLoadingProvider } from './home_screen';
+import { HomeScreen, catProvider, homeLoadingProvider, homeRestDueMs } from './home_screen';
 import { watchProgress } from '../../providers/watch_progress';
 import { CategoryScreen, categoryList } from './category_screen';
 
@@ -90,6 +90,50 @@ describe('sections', () => {
     ]);
     expect(cards('c2')).toHaveLength(0);
   });
+
+  // In the test window (750 × 1334): 7 sections of 5 cards before the strip plays.
+  const wide: HomeModel = {
+    data: Array.from({ length: 8 }, (_, c) => ({
+      catId: `w${c}`,
+      catName: `Kategori ${c}`,
+      videos: Array.from({ length: 6 }, (_v, i) => video(`${c}-${i}`)),
+    })),
+  };
+  const shownCards = () =>
+    wide.data?.map(
+      (c) =>
+        screen
+          .queryByTestId(`category-${c.catId}`)
+          ?.findAll((n: Node) => typeof n.type === 'string' && n.props.testID === 'video-card')
+          .length ?? 0,
+    );
+
+  test.each([
+    ['its first progress report', () => fakePlayers[0].progress(3, Number.POSITIVE_INFINITY)],
+    ['its failure', () => fakePlayers[0].fail('network')],
+    ['2 s without either', () => jest.advanceTimersByTime(homeRestDueMs)],
+  ])(
+    'until the live strip plays, only what the first screen shows is built; the rest after %s',
+    async (_label, start) => {
+      jest.useFakeTimers();
+      try {
+        mockBackend.fetchHome.mockResolvedValue(wide);
+        renderWithClient(<HomeScreen />);
+        expect(await screen.findByText('Kategori 0')).toBeTruthy();
+        act(() => fakePlayers[0].makeReady());
+        // Ready is not playing yet.
+        act(() => jest.advanceTimersByTime(homeRestDueMs / 2));
+        expect(shownCards()).toEqual([5, 5, 5, 5, 5, 5, 5, 0]);
+
+        act(() => start());
+        // The list adds its new section in its next batch.
+        act(() => jest.advanceTimersByTime(100));
+        expect(shownCards()).toEqual([6, 6, 6, 6, 6, 6, 6, 6]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test.each([
     ['an empty category list', { data: [] }],

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,12 +30,21 @@ import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { ContinueWatchingRow } from '../continue_watching_row';
+import { liveStripStarted } from '../live_start';
 import { useCardArrows } from '../use_card_arrows';
-import { homeLayout } from '../../logic/screen_shape';
+import { homeFirstScreen, homeLayout } from '../../logic/screen_shape';
 
 export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * Until the live strip plays, Home builds only what its first screen shows
+ * (`homeFirstScreen`: the sections and cards in view, and the next of each).
+ * The rest follows once the stream plays or fails, or after this long at the
+ * latest, so its start never waits behind building cards nobody sees yet.
+ */
+export const homeRestDueMs = 2000;
 
 /** The "Home" tab body: the live player strip above the category sections. */
 export function HomeScreen(): React.JSX.Element {
@@ -57,6 +66,19 @@ export function HomeScreen(): React.JSX.Element {
   const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
   const shape = homeLayout(pageSize?.width ?? window.width, pageSize?.height ?? 0);
   const stripSize = { width: shape.stripWidth, height: shape.stripHeight };
+
+  const [restShown, setRestShown] = useState(false);
+  const showRest = useCallback(() => {
+    setRestShown(true);
+    liveStripStarted();
+  }, []);
+  useEffect(() => {
+    const id = setTimeout(showRest, homeRestDueMs);
+    return () => clearTimeout(id);
+  }, [showRest]);
+  // Fixed at the first render: what the window showed then.
+  const [firstCounts] = useState(() => homeFirstScreen(window.width, window.height));
+  const counts = restShown ? null : firstCounts;
 
   // The player gets a commit of its own, before the sections: with Home's data
   // already in, one commit building every card too held back the stream's
@@ -95,32 +117,49 @@ export function HomeScreen(): React.JSX.Element {
       .finally(() => setRefreshing(false));
   }, [client]);
 
-  let content: React.ReactNode;
-  if (!sectionsDue) {
-    content = null;
-  } else if (home.status === 'error') {
-    content = (
-      <FailureView
-        error={home.error}
-        prefix="Error: "
-        onRetry={() => void home.refetch()}
-        retrying={home.isFetching}
-        testID="home-error"
+  const { status, error, isFetching, refetch } = home;
+  const sections = home.data?.data;
+  const shownSections = useMemo(
+    () => (sections && counts ? sections.slice(0, counts.sections) : sections),
+    [sections, counts],
+  );
+  const cardsShown = counts?.cards ?? null;
+  const renderSection = useCallback(
+    ({ item }: { item: Category }) => (
+      <CategorySection
+        category={item}
+        cards={cardsShown}
+        onOpen={openCategory}
+        onOpenVideo={openVideo}
       />
-    );
-  } else if (home.status === 'pending') {
-    content = <LoadingWidget />;
-  } else {
-    content = (
+    ),
+    [cardsShown, openCategory, openVideo],
+  );
+
+  // Built once per change of what it shows: the strip's own updates (its
+  // size, the cover) leave the sections alone.
+  const content = useMemo(() => {
+    if (!sectionsDue) return null;
+    if (status === 'error') {
+      return (
+        <FailureView
+          error={error}
+          prefix="Error: "
+          onRetry={() => void refetch()}
+          retrying={isFetching}
+          testID="home-error"
+        />
+      );
+    }
+    if (status === 'pending') return <LoadingWidget />;
+    return (
       // A handful of sections: the platform's own lazy list serves, and the
       // web's first load does without a second list library.
       <FlatList
         testID="home-sections"
-        data={home.data.data ?? []}
-        keyExtractor={(c, i) => `${i}:${c.catId}`}
-        renderItem={({ item }) => (
-          <CategorySection category={item} onOpen={openCategory} onOpenVideo={openVideo} />
-        )}
+        data={shownSections ?? []}
+        keyExtractor={sectionKey}
+        renderItem={renderSection}
         ListHeaderComponent={<ContinueWatchingRow onOpen={openVideo} />}
         bounces
         alwaysBounceVertical={false}
@@ -135,7 +174,18 @@ export function HomeScreen(): React.JSX.Element {
         }
       />
     );
-  }
+  }, [
+    sectionsDue,
+    status,
+    error,
+    isFetching,
+    refetch,
+    shownSections,
+    renderSection,
+    openVideo,
+    refreshing,
+    onRefresh,
+  ]);
 
   return (
     <View
@@ -158,7 +208,10 @@ export function HomeScreen(): React.JSX.Element {
           onError={(why) => {
             log(`live stream: ${why}`);
             setStreamFailed(true);
+            showRest();
           }}
+          // Its first report means it plays: the rest of Home may be built.
+          onProgress={restShown ? undefined : showRest}
           covered={visibility.covered}
           foreground={visibility.foreground}
           style={[styles.player, stripSize]}
@@ -180,15 +233,21 @@ export function HomeScreen(): React.JSX.Element {
   );
 }
 
-function CategorySection({
+const sectionKey = (c: Category, i: number) => `${i}:${c.catId}`;
+
+/** A category's title and its row of cards: the first `cards` of them, or all (null). */
+const CategorySection = memo(function CategorySection({
   category,
+  cards,
   onOpen,
   onOpenVideo,
 }: {
   category: Category;
+  cards: number | null;
   onOpen: (c: Category) => void;
   onOpenVideo: (v: Video) => void;
 }) {
+  const videos = cards === null ? category.videos : category.videos.slice(0, cards);
   return (
     <View style={styles.section} testID={`category-${category.catId}`}>
       <AppText
@@ -208,7 +267,7 @@ function CategorySection({
         style={styles.row}
         testID={`category-row-${category.catId}`}
       >
-        {category.videos.map((v, i) => (
+        {videos.map((v, i) => (
           <VideoCardWidget
             key={`${i}:${v.vidId}`}
             image={v.vidMedia}
@@ -219,7 +278,7 @@ function CategorySection({
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
