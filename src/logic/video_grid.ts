@@ -34,3 +34,16 @@ export function videoGrid(width: number): VideoGrid {
 export function gridLines(count: number, columns: number): number {
   return count <= 0 ? 0 : Math.ceil(count / Math.max(1, columns));
 }
+
+/** A line's height: that of its tallest card (`heightOf` a video's, by its index). */
+export function lineHeight(
+  line: number,
+  count: number,
+  columns: number,
+  heightOf: (index: number) => number,
+): number {
+  let tallest = 0;
+  const end = Math.min(count, (line + 1) * columns);
+  for (let i = line * columns; i < end; i++) tallest = Math.max(tallest, heightOf(i));
+  return tallest;
+}

@@ -2,7 +2,7 @@
 // cards of Home's rows, and between the cells of a grid: left and right along
 // a row, up and down to the card at the same place in the row above or below.
 // Web only; the device's focus engine moves between views by itself.
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Platform } from 'react-native';
 
 const rowSelector = '[data-testid^="category-row-"], [data-testid="continue-row"]';
@@ -38,14 +38,21 @@ export function cardFor(card: HTMLElement, key: string, root: ParentNode): HTMLE
   return best;
 }
 
-export function useCardArrows(active: boolean): void {
+/**
+ * Listens for arrow keys on the document while `active` (web only): the focus
+ * moves from the focused element to what `leadsTo` names, if anything.
+ */
+function useArrowKeys(
+  active: boolean,
+  leadsTo: (from: HTMLElement, e: KeyboardEvent) => HTMLElement | null,
+): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       const from = document.activeElement;
-      if (!(from instanceof HTMLElement) || !from.matches(cardSelector)) return;
-      const to = cardFor(from, e.key, document);
+      if (!(from instanceof HTMLElement)) return;
+      const to = leadsTo(from, e);
       if (!to) return;
       e.preventDefault();
       to.focus();
@@ -53,7 +60,14 @@ export function useCardArrows(active: boolean): void {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [active]);
+  }, [active, leadsTo]);
+}
+
+const homeCardFor = (from: HTMLElement, e: KeyboardEvent) =>
+  from.matches(cardSelector) ? cardFor(from, e.key, document) : null;
+
+export function useCardArrows(active: boolean): void {
+  useArrowKeys(active, homeCardFor);
 }
 
 /** The rows of the vertical video lists, cards of a grid on a wide window. */
@@ -110,24 +124,17 @@ export function gridCellFor<T>(
 
 /** Arrow keys between the cells (`cellSelector`) of a grid (`gridSelector`). Web only. */
 export function useGridArrows(gridSelector: string, cellSelector: string, active = true): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      const from = document.activeElement;
-      if (!(from instanceof HTMLElement) || !from.matches(cellSelector)) return;
+  const leadsTo = useCallback(
+    (from: HTMLElement, e: KeyboardEvent) => {
+      if (e.shiftKey || !from.matches(cellSelector)) return null;
       const grid = from.closest(gridSelector);
-      if (!grid) return;
+      if (!grid) return null;
       const cells = [...grid.querySelectorAll<HTMLElement>(cellSelector)].filter(
         (c) => c.offsetParent !== null,
       );
-      const to = gridCellFor(from, e.key, cells, (c) => c.getBoundingClientRect());
-      if (!to) return;
-      e.preventDefault();
-      to.focus();
-      to.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [gridSelector, cellSelector, active]);
+      return gridCellFor(from, e.key, cells, (c) => c.getBoundingClientRect());
+    },
+    [gridSelector, cellSelector],
+  );
+  useArrowKeys(active, leadsTo);
 }

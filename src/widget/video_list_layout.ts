@@ -5,7 +5,7 @@
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import type { Video } from '../model/video_model';
-import { gridLines, videoGrid, type VideoGrid } from '../logic/video_grid';
+import { gridLines, lineHeight, videoGrid, type VideoGrid } from '../logic/video_grid';
 import { videoRowHeight } from './row_height';
 import { measureTitle } from './text_measure';
 import { textScale } from './text_scale';
@@ -27,12 +27,12 @@ export function useVideoListLayout(videos: readonly Video[], width: number): Vid
     if (Platform.OS !== 'web') return { grid, getItemLayout: undefined };
     const scale = textScale();
     const offsets = [0];
+    const heightOf = (i: number) =>
+      videoRowHeight(videos[i].vidName, grid.cellWidth, scale, measureTitle);
     for (let line = 0; line < gridLines(videos.length, grid.columns); line++) {
-      let tallest = 0;
-      for (const v of videos.slice(line * grid.columns, (line + 1) * grid.columns)) {
-        tallest = Math.max(tallest, videoRowHeight(v.vidName, grid.cellWidth, scale, measureTitle));
-      }
-      offsets.push(offsets[offsets.length - 1] + tallest);
+      offsets.push(
+        offsets[offsets.length - 1] + lineHeight(line, videos.length, grid.columns, heightOf),
+      );
     }
     const getItemLayout: ItemLayout = (_data, index) => ({
       length: offsets[index + 1] - offsets[index],

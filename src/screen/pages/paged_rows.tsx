@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { lookAheadPx } from '../../logic/paging';
-import { gridLines, videoGrid } from '../../logic/video_grid';
+import { gridLines, lineHeight, videoGrid } from '../../logic/video_grid';
 import { releaseUrgentRows, renderShownScrollView } from '../../widget/shown_scroll_view';
 import { accent } from '../../utils/colors';
 import { RefreshControl } from '../../widget/refresh_control';
@@ -41,15 +41,8 @@ export function PagedRows({
     [subscribe],
   );
 
-  const lineHeight = useCallback(
-    (line: number) => {
-      let tallest = 0;
-      const end = Math.min(count, (line + 1) * columns);
-      for (let i = line * columns; i < end; i++) {
-        tallest = Math.max(tallest, rowHeight(i, cellWidth));
-      }
-      return tallest;
-    },
+  const heightOfLine = useCallback(
+    (line: number) => lineHeight(line, count, columns, (i) => rowHeight(i, cellWidth)),
     [rowHeight, cellWidth, columns, count],
   );
 
@@ -57,10 +50,10 @@ export function PagedRows({
     (index: number) => {
       if (offsets.current.shape !== shape) offsets.current = { shape, at: [0] };
       const o = offsets.current.at;
-      while (o.length <= index) o.push(o[o.length - 1] + lineHeight(o.length - 1));
+      while (o.length <= index) o.push(o[o.length - 1] + heightOfLine(o.length - 1));
       return o[index];
     },
-    [lineHeight, shape],
+    [heightOfLine, shape],
   );
 
   const getItemLayout = useCallback(
