@@ -84,10 +84,12 @@ export const ShownScrollView = forwardRef<ScrollView, ScrollViewProps>(function 
   useEffect(() => {
     const node = nodeOf(view.current);
     if (node === null || typeof ResizeObserver === 'undefined') return;
-    let hidden = isHidden(node);
+    // Known from the observer's first report, which comes after layout:
+    // asking here, at mount, would force a layout of the whole new page.
+    let hidden: boolean | null = null;
     const observer = new ResizeObserver(() => {
       const now = isHidden(node);
-      if (hidden && !now) report(readingOf(node));
+      if (hidden === true && !now) report(readingOf(node));
       hidden = now;
     });
     observer.observe(node);

@@ -126,9 +126,25 @@ describe('sections', () => {
         expect(shownCards()).toEqual([5, 5, 5, 5, 5, 5, 5, 0]);
 
         act(() => start());
-        // The list adds its new section in its next batch.
-        act(() => jest.advanceTimersByTime(100));
-        expect(shownCards()).toEqual([6, 6, 6, 6, 6, 6, 6, 6]);
+        // One section grows whole per task, the first first.
+        expect(shownCards()).toEqual([6, 5, 5, 5, 5, 5, 5, 0]);
+        const steps: number[][] = [];
+        for (let i = 0; i < 10; i++) {
+          // The list adds a new section in its next batch.
+          act(() => jest.advanceTimersByTime(100));
+          steps.push(shownCards() ?? []);
+        }
+        expect(steps[0]).toEqual([6, 6, 5, 5, 5, 5, 5, 0]);
+        expect(steps.at(-1)).toEqual([6, 6, 6, 6, 6, 6, 6, 6]);
+        // Never a step that builds two sections at once.
+        const built = (xs: number[]) => xs.filter((n) => n === 6).length;
+        steps.reduce(
+          (prev, xs) => {
+            expect(built(xs) - built(prev)).toBeLessThanOrEqual(1);
+            return xs;
+          },
+          [6, 5, 5, 5, 5, 5, 5, 0],
+        );
       } finally {
         jest.useRealTimers();
       }

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -43,6 +52,7 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
  * (`homeFirstScreen`: the sections and cards in view, and the next of each).
  * The rest follows once the stream plays or fails, or after this long at the
  * latest, so its start never waits behind building cards nobody sees yet.
+ * It is built a section at a time, so no long task keeps a tap waiting.
  */
 export const homeRestDueMs = 2000;
 
@@ -67,9 +77,11 @@ export function HomeScreen(): React.JSX.Element {
   const shape = homeLayout(pageSize?.width ?? window.width, pageSize?.height ?? 0);
   const stripSize = { width: shape.stripWidth, height: shape.stripHeight };
 
-  const [restShown, setRestShown] = useState(false);
+  // How many sections are built whole: none until the rest is due.
+  const [grown, setGrown] = useState(0);
+  const restShown = grown > 0;
   const showRest = useCallback(() => {
-    setRestShown(true);
+    startTransition(() => setGrown((g) => Math.max(g, 1)));
     liveStripStarted();
   }, []);
   useEffect(() => {
@@ -77,8 +89,21 @@ export function HomeScreen(): React.JSX.Element {
     return () => clearTimeout(id);
   }, [showRest]);
   // Fixed at the first render: what the window showed then.
-  const [firstCounts] = useState(() => homeFirstScreen(window.width, window.height));
-  const counts = restShown ? null : firstCounts;
+  const [shownFirst] = useState(() => homeFirstScreen(window.width, window.height));
+  // The frame that shows Home builds only what is in view; the next section
+  // and card of each follow in slices, before anyone can scroll to them.
+  const [aheadDue, setAheadDue] = useState(false);
+  useEffect(() => startTransition(() => setAheadDue(true)), []);
+  const firstCounts = useMemo(
+    () =>
+      aheadDue
+        ? shownFirst
+        : {
+            sections: Math.max(1, shownFirst.sections - 1),
+            cards: Math.max(1, shownFirst.cards - 1),
+          },
+    [aheadDue, shownFirst],
+  );
 
   // The player gets a commit of its own, before the sections: with Home's data
   // already in, one commit building every card too held back the stream's
@@ -119,21 +144,28 @@ export function HomeScreen(): React.JSX.Element {
 
   const { status, error, isFetching, refetch } = home;
   const sections = home.data?.data;
+  const sectionCount = sections?.length ?? 0;
+  // The next section once the last one is drawn, built in slices that leave
+  // room for a tap or a frame of the stream (a transition).
+  useEffect(() => {
+    if (grown === 0 || grown >= sectionCount) return;
+    const id = setTimeout(() => startTransition(() => setGrown((g) => g + 1)), 0);
+    return () => clearTimeout(id);
+  }, [grown, sectionCount]);
   const shownSections = useMemo(
-    () => (sections && counts ? sections.slice(0, counts.sections) : sections),
-    [sections, counts],
+    () => sections?.slice(0, Math.max(firstCounts.sections, grown)),
+    [sections, firstCounts, grown],
   );
-  const cardsShown = counts?.cards ?? null;
   const renderSection = useCallback(
-    ({ item }: { item: Category }) => (
+    ({ item, index }: { item: Category; index: number }) => (
       <CategorySection
         category={item}
-        cards={cardsShown}
+        cards={index < grown ? null : firstCounts.cards}
         onOpen={openCategory}
         onOpenVideo={openVideo}
       />
     ),
-    [cardsShown, openCategory, openVideo],
+    [grown, firstCounts, openCategory, openVideo],
   );
 
   // Built once per change of what it shows: the strip's own updates (its
