@@ -7,7 +7,11 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { lookAheadPx } from '../../logic/paging';
 import { gridLines, lineHeight, videoGrid } from '../../logic/video_grid';
-import { releaseUrgentRows, renderShownScrollView } from '../../widget/shown_scroll_view';
+import {
+  dropUnusedWheelListener,
+  releaseUrgentRows,
+  renderShownScrollView,
+} from '../../widget/shown_scroll_view';
 import { accent } from '../../utils/colors';
 import { RefreshControl } from '../../widget/refresh_control';
 import type { PagedRowsProps } from './paged_rows.types';
@@ -87,6 +91,7 @@ export function PagedRows({
 
   const list = useRef<FlatList<number>>(null);
   const onScroll = useCallback(() => releaseUrgentRows(list.current), []);
+  useEffect(() => dropUnusedWheelListener(list.current), []);
 
   // Rows within lookAheadPx above and below the view are built.
   const windowSize = useMemo(() => 1 + (2 * lookAheadPx) / Math.max(1, height), [height]);
