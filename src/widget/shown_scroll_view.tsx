@@ -65,7 +65,11 @@ export const ShownScrollView = forwardRef<ScrollView, ScrollViewProps>(function 
     [ref],
   );
 
+  // The position the list last heard, to tell when the browser moved it.
+  const heard = useRef<number | null>(null);
+
   const report = useCallback((e: ScrollEvent) => {
+    heard.current = e.nativeEvent.contentOffset.y;
     const listener = handler.current;
     if (listener === undefined) return;
     // Rows the list adds for this reading are drawn in this frame.
@@ -87,10 +91,17 @@ export const ShownScrollView = forwardRef<ScrollView, ScrollViewProps>(function 
     let hidden = isHidden(node);
     const observer = new ResizeObserver(() => {
       const now = isHidden(node);
-      if (hidden && !now) report(readingOf(node));
+      // Rows above the view that change height make the browser move the
+      // position to keep the rows in view still (scroll anchoring); its
+      // scroll event comes a frame later, after a frame drawn from the rows
+      // planned for the old position. Heard now, the rows follow before it.
+      if ((hidden && !now) || (!now && heard.current !== null && heard.current !== node.scrollTop))
+        report(readingOf(node));
       hidden = now;
     });
     observer.observe(node);
+    // The content's size changes when rows change height.
+    if (node.firstElementChild) observer.observe(node.firstElementChild);
     return () => observer.disconnect();
   }, [report]);
 
