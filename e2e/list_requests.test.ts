@@ -179,3 +179,34 @@ test('a fast fling into pages held back: every frame shows rows or spinners, eve
     await s.close();
   }
 });
+
+test('a page failing while its spinners stand still in view: the rows below it are built in the same frame', async () => {
+  const s = await open();
+  try {
+    let fail: (() => void) | undefined;
+    const asked = await longCatalogue(s, '/discovery.php', 200, (page) =>
+      page === 2 ? new Promise<number>((r) => (fail = () => r(500))) : undefined,
+    );
+    await jelajah(s);
+    // Page 2's first spinners (rows 10, 11) fill the lower part of the view.
+    await scrollTo(s.page, list, 10 * rowPx - 400);
+    await s.page.getByTestId('discovery-row-loading-10').waitFor();
+    await until(
+      'page 2 asked',
+      () => Promise.resolve(asked.pages),
+      (pages) => pages.includes(2) && fail !== undefined,
+    );
+    await recordFrames(s.page, list, 'discovery');
+    // Its failure rows are shorter than the spinners: the view's foot needs
+    // row 12, which the list builds with no scroll to prompt it.
+    fail?.();
+    await s.page.getByTestId('discovery-row-error-12').waitFor();
+    await frame(s.page);
+    const rec = await stopFrames(s.page);
+    assert.equal(await s.page.locator('[data-testid^="discovery-row-loading-1"]').count(), 0);
+    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    await shot(s.page, 'list-failed-in-view');
+  } finally {
+    await s.close();
+  }
+});

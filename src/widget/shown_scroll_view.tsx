@@ -65,7 +65,11 @@ export const ShownScrollView = forwardRef<ScrollView, ScrollViewProps>(function 
     [ref],
   );
 
+  // The position the list last heard, to tell when the browser moved it.
+  const heard = useRef<number | null>(null);
+
   const report = useCallback((e: ScrollEvent) => {
+    heard.current = e.nativeEvent.contentOffset.y;
     const listener = handler.current;
     if (listener === undefined) return;
     // Rows the list adds for this reading are drawn in this frame.
@@ -89,10 +93,17 @@ export const ShownScrollView = forwardRef<ScrollView, ScrollViewProps>(function 
     let hidden: boolean | null = null;
     const observer = new ResizeObserver(() => {
       const now = isHidden(node);
-      if (hidden === true && !now) report(readingOf(node));
+      // Rows above the view that change height make the browser move the
+      // position to keep the rows in view still (scroll anchoring); its
+      // scroll event comes a frame later, after a frame drawn from the rows
+      // planned for the old position. Heard now, the rows follow before it.
+      const moved = heard.current !== null && heard.current !== node.scrollTop;
+      if (!now && (hidden === true || moved)) report(readingOf(node));
       hidden = now;
     });
     observer.observe(node);
+    // The content's size changes when rows change height.
+    if (node.firstElementChild) observer.observe(node.firstElementChild);
     return () => observer.disconnect();
   }, [report]);
 

@@ -3,8 +3,9 @@
 // measures one (react-native-web's list skips its per-row layout listener
 // when it has `getItemLayout`). A wide window lays the rows out as a grid:
 // the list's items are then its lines, each as tall as its tallest card.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { notifyManager } from '@tanstack/react-query';
 import { lookAheadPx } from '../../logic/paging';
 import { gridLines, lineHeight, videoGrid } from '../../logic/video_grid';
 import {
@@ -33,17 +34,36 @@ export function PagedRows({
     [count, columns],
   );
 
+  const list = useRef<FlatList<number>>(null);
+
   // Offsets of lines 0 … k, extended on demand; dropped when a page lands,
   // and when the grid or the number of rows changes.
   const shape = `${columns}x${cellWidth}/${count}`;
   const offsets = useRef({ shape, at: [0] });
-  useEffect(
-    () =>
-      subscribe(() => {
+  // A page landing changes heights but none of the list's props: the list
+  // would keep the rows it planned from the old heights until the next scroll
+  // reading, and rows grown shorter leave the foot of the view empty. Its
+  // rows built from now on read the new heights, so the offsets go at once;
+  // the rows already built redraw in the query's next notification batch, and
+  // the list plans anew in that same commit (a store's change is drawn before
+  // the frame, a state's may wait for a later task), its urgent flag released
+  // so the plan is not put off to its 50 ms batch.
+  const heightChanges = useRef(0);
+  const onHeights = useCallback(
+    (changed: () => void) => {
+      const replan = notifyManager.batchCalls(() => {
+        heightChanges.current++;
+        releaseUrgentRows(list.current);
+        changed();
+      });
+      return subscribe(() => {
         offsets.current = { shape: offsets.current.shape, at: [0] };
-      }),
+        replan();
+      });
+    },
     [subscribe],
   );
+  const heights = useSyncExternalStore(onHeights, () => heightChanges.current);
 
   const heightOfLine = useCallback(
     (line: number) => lineHeight(line, count, columns, (i) => rowHeight(i, cellWidth)),
@@ -89,7 +109,6 @@ export function PagedRows({
     [renderRow, columns, count, cellWidth, gap, testID],
   );
 
-  const list = useRef<FlatList<number>>(null);
   const onScroll = useCallback(() => releaseUrgentRows(list.current), []);
   useEffect(() => dropUnusedWheelListener(list.current), []);
 
@@ -101,6 +120,7 @@ export function PagedRows({
       ref={list}
       testID={testID}
       data={lines}
+      extraData={heights}
       renderItem={renderLine}
       keyExtractor={String}
       getItemLayout={getItemLayout}
