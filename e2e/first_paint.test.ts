@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { open, shot } from './harness';
+import { homeBuilt, open, shot } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -64,6 +64,7 @@ test('fonts hold up nothing: Home draws in the stand-ins, and nothing moves when
     await s.page.goto(s.url, { waitUntil: 'commit' });
     await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     await s.page.getByText('Berita Terkini', { exact: true }).waitFor();
+    await homeBuilt(s);
     assert.equal(
       await s.page.evaluate(
         () =>

@@ -105,6 +105,21 @@ export async function bootToShell(s: Session): Promise<void> {
   await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
 }
 
+/**
+ * Waits until Home has a card for every video of the backend's answer: it
+ * builds what is in view first and the rest a section at a time.
+ */
+export async function homeBuilt(s: Session): Promise<void> {
+  const res = await fetch(`${s.url}/home.php`, { method: 'POST', headers: { Authorization: '' } });
+  const body = (await res.json()) as { data?: { videos?: unknown[] | null }[] | null };
+  const total = (body.data ?? []).reduce((n, c) => n + (c.videos?.length ?? 0), 0);
+  await s.page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="video-card"]').length >= n,
+    total,
+    { timeout: 20000 },
+  );
+}
+
 /** The request bodies the backend received for one endpoint path, oldest first. */
 export async function requestsTo(s: Session, path: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${s.url}/dev/requests?path=${encodeURIComponent(path)}`);
