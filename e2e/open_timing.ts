@@ -48,17 +48,25 @@ async function arm(page: Page, selector: string): Promise<void> {
 // lacks: quiet() gives it one before anything else runs there.
 
 /**
- * Waits for a quiet moment in the page (an idle period of 40 ms or more), as
- * a viewer's tap lands on a screen at rest: both opens then meet the same
- * page, not the start-up's or the player's bursts of work.
+ * Waits for a quiet moment in the page, as a viewer's tap lands on a screen
+ * at rest: both opens then meet the same page, not the start-up's or the
+ * player's bursts of work. Quiet is an idle period of 40 ms or more or, where
+ * something asks for every frame (a probe's frame counter), five frames in a
+ * row each left half idle: the browser then never grants a longer period.
  */
 async function quiet(page: Page): Promise<void> {
   await page.evaluate('globalThis.__name ??= (f) => f');
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        let calmFrames = 0;
         const check = () =>
-          requestIdleCallback((d) => (d.timeRemaining() >= 40 ? resolve() : check()));
+          requestIdleCallback((d) => {
+            const left = d.timeRemaining();
+            calmFrames = left >= 8 ? calmFrames + 1 : 0;
+            if (left >= 40 || calmFrames >= 5) resolve();
+            else check();
+          });
         check();
       }),
   );
