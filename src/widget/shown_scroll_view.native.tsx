@@ -10,6 +10,3 @@ export function renderShownScrollView(props: ScrollViewProps): React.JSX.Element
 
 /** The device's lists need no help to build the rows a scroll brings. */
 export function releaseUrgentRows(_list: unknown): void {}
-
-/** The device's lists have no wheel listener to drop. */
-export function dropUnusedWheelListener(_list: unknown): void {}

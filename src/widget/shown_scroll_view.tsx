@@ -115,28 +115,7 @@ export function renderShownScrollView(props: ScrollViewProps): React.JSX.Element
   return <ShownScrollView {...props} />;
 }
 
-type ListInternals = {
-  _listRef?: {
-    _hiPriInProgress?: boolean;
-    props?: { inverted?: boolean | null };
-    setupWebWheelHandler?: () => void;
-    teardownWebWheelHandler?: () => void;
-  } | null;
-};
-
-/**
- * react-native-web's VirtualizedList puts a wheel listener on every list's
- * scroller, for inverted lists only, but it reads the scroller's sizes before
- * it looks: each wheel step then forces a layout of rows just built. A list
- * that is not inverted has no use for it; called once the list is mounted.
- */
-export function dropUnusedWheelListener(list: unknown): void {
-  const inner = (list as ListInternals | null)?._listRef;
-  if (!inner || inner.props?.inverted) return;
-  // A list whose scroller was not there yet retries its set-up later.
-  inner.setupWebWheelHandler = () => undefined;
-  inner.teardownWebWheelHandler?.();
-}
+type ListInternals = { _listRef?: { _hiPriInProgress?: boolean } | null };
 
 /**
  * react-native-web's VirtualizedList builds the rows a scroll brings into view

@@ -31,7 +31,7 @@ import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { RefreshControl } from '../../widget/refresh_control';
 import { FailureView } from '../../widget/failure_view';
-import { dropUnusedWheelListener, renderShownScrollView } from '../../widget/shown_scroll_view';
+import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
@@ -196,7 +196,6 @@ export function HomeScreen(): React.JSX.Element {
         bounces
         alwaysBounceVertical={false}
         renderScrollComponent={renderShownScrollView}
-        ref={dropUnusedWheelListener}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -3,16 +3,12 @@
 // measures one (react-native-web's list skips its per-row layout listener
 // when it has `getItemLayout`). A wide window lays the rows out as a grid:
 // the list's items are then its lines, each as tall as its tallest card.
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { notifyManager } from '@tanstack/react-query';
 import { lookAheadPx } from '../../logic/paging';
 import { gridLines, lineHeight, videoGrid } from '../../logic/video_grid';
-import {
-  dropUnusedWheelListener,
-  releaseUrgentRows,
-  renderShownScrollView,
-} from '../../widget/shown_scroll_view';
+import { releaseUrgentRows, renderShownScrollView } from '../../widget/shown_scroll_view';
 import { accent } from '../../utils/colors';
 import { RefreshControl } from '../../widget/refresh_control';
 import type { PagedRowsProps } from './paged_rows.types';
@@ -110,7 +106,6 @@ export function PagedRows({
   );
 
   const onScroll = useCallback(() => releaseUrgentRows(list.current), []);
-  useEffect(() => dropUnusedWheelListener(list.current), []);
 
   // Rows within lookAheadPx above and below the view are built.
   const windowSize = useMemo(() => 1 + (2 * lookAheadPx) / Math.max(1, height), [height]);

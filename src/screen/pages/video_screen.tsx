@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { dropUnusedWheelListener, renderShownScrollView } from '../../widget/shown_scroll_view';
+import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
 import {
@@ -412,7 +412,6 @@ function RelatedVideos({
       renderItem={columns > 1 ? renderCell : renderRelated}
       getItemLayout={relatedLayout.getItemLayout}
       renderScrollComponent={renderShownScrollView}
-      ref={dropUnusedWheelListener}
       testID="related-list"
     />
   );
