@@ -29,7 +29,11 @@ async function keptOnDisk(s: Session, text: string): Promise<void> {
       }
       return false;
     };
-    return find(await navigator.storage.getDirectory());
+    // A file the store replaces while it is read is not there yet: ask again.
+    return find(await navigator.storage.getDirectory()).catch((e) => {
+      if (e && e.name === 'NotFoundError') return false;
+      throw e;
+    });
   })()`;
   // waitForFunction would take the pending promise itself as a truthy answer,
   // so the check runs to its end each round.
