@@ -1,5 +1,6 @@
 // A session the backend forgot, and a like while signed out, as a viewer on a
-// phone meets them: the app says so and offers the sign-in where they are.
+// phone meets them: a forgotten session says so and offers the sign-in where
+// the viewer is; a signed-out like shows the backend's refusal.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -95,7 +96,7 @@ test('the backend forgets the session: the liked list ends it, and Akun and a re
   }
 });
 
-test('a like while signed out: the snack bar\'s "Masuk" signs in and comes back to the video', async () => {
+test("a like while signed out: the snack bar shows the backend's message and offers nothing", async () => {
   const s = await open({ touch: true });
   try {
     await bootToShell(s);
@@ -103,24 +104,19 @@ test('a like while signed out: the snack bar\'s "Masuk" signs in and comes back 
     await s.page.getByTestId('like-chip').last().tap();
     const bar = s.page.getByTestId('snack-bar').last();
     await bar.waitFor({ timeout: 15000 });
-    assert.match((await bar.textContent()) ?? '', /^Silakan login terlebih dahulu/);
+    // The backend's own words, alone: no action, no way to the sign-in from here.
+    assert.equal(await bar.textContent(), 'Silakan login terlebih dahulu');
+    assert.equal(await bar.getByRole('button').count(), 0);
+    assert.equal(await s.page.getByRole('button', { name: 'Masuk', exact: true }).count(), 0);
     await shot(s.page, 'like-signed-out');
-    await s.page.getByRole('button', { name: 'Masuk', exact: true }).tap();
-    await s.page.getByTestId('signin-view').last().waitFor();
-    // Nobody was signed in: nothing ended.
+    // Nobody was signed in: nothing ended, and the viewer stays on the video.
     assert.equal(await s.page.getByTestId('session-ended').count(), 0);
-
-    await chooseAccount(s);
-    await s.page.getByTestId('like-chip').last().waitFor({ timeout: 15000 });
-    assert.equal(await shownTitle(s.page), title);
     assert.equal(await s.page.getByTestId('signin-view').count(), 0);
-
-    // Signed in now: the like counts.
-    await s.page.getByTestId('like-chip').last().tap();
-    await s.page.waitForFunction(() => {
-      const chips = document.querySelectorAll('[data-testid="like-chip"]');
-      return chips[chips.length - 1]?.getAttribute('aria-pressed') === 'true';
-    });
+    assert.equal(await shownTitle(s.page), title);
+    assert.equal(
+      await s.page.getByTestId('like-chip').last().getAttribute('aria-pressed'),
+      'false',
+    );
   } finally {
     await s.close();
   }

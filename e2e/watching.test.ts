@@ -354,7 +354,7 @@ test('live strip: a dropped network, then back: it plays on without a press', as
   }
 });
 
-test('share: the shared data holds the video address, which opens the video in the web app', async () => {
+test('share: the share sheet gets the one text, the title and the invitation, and no address', async () => {
   const s = await open();
   try {
     await s.context.addInitScript(`(() => {
@@ -363,26 +363,17 @@ test('share: the shared data holds the video address, which opens the video in t
         value: async (data) => { window.__shared.push(data); } });
     })()`);
     await bootToShell(s);
-    const card = s.page.getByTestId('video-card').first();
-    await card.click();
-    await s.page.getByTestId('video-title').last().waitFor();
-    const id = /\/video\/([^/?#]+)$/.exec(s.page.url())?.[1] ?? '';
-    assert.ok(id !== '');
+    await s.page.getByTestId('video-card').first().click();
+    const title = (await s.page.getByTestId('video-title').last().textContent()) ?? '';
+    assert.ok(title !== '');
     await s.page.getByTestId('share-chip').last().click();
     const shared = await until(
       'a share',
-      () => s.page.evaluate('window.__shared') as Promise<{ text: string; url?: string }[]>,
+      () => s.page.evaluate('window.__shared') as Promise<Record<string, unknown>[]>,
       (x) => x.length === 1,
     );
-    assert.match(shared[0].text, / - Lihat video di aplikasi NuvaroTV$/);
-    assert.ok(shared[0].url?.endsWith(`/video/${id}`), shared[0].url);
-
-    // A viewer who gets the address opens it: the web app shows that video.
-    const other = await s.context.newPage();
-    await other.goto(shared[0].url ?? '');
-    await other.getByTestId('video-title').last().waitFor({ timeout: 20000 });
-    assert.match(other.url(), new RegExp(`/video/${id}$`));
-    await other.close();
+    // Exactly one field: no url, no title (subject).
+    assert.deepEqual(shared[0], { text: `${title} - Lihat video di aplikasi NuvaroTV` });
   } finally {
     await s.close();
   }

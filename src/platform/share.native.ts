@@ -5,13 +5,9 @@ import type { SharePort, ShareSheet } from './share.types';
 export type { ShareOutcome, ShareSheet } from './share.types';
 
 export const nativeShareSheet: ShareSheet = {
-  async shareText(text, url) {
+  async shareText(text) {
     try {
-      // Android's sheet has no address field: the address goes in the message
-      // (iOS shows it as its link as well).
-      const result = await Share.share(
-        url === undefined ? { message: text } : { message: `${text} ${url}`, url },
-      );
+      const result = await Share.share({ message: text });
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     } catch (e) {
       log(`share: the share sheet failed: ${String(e)}`);

@@ -58,22 +58,3 @@ describe('sharing on the web', () => {
     }
   });
 });
-
-describe('sharing a video with its address', () => {
-  const text = 'Judul - Lihat video di aplikasi NuvaroTV';
-  const url = 'https://nuvaro.example/video/12';
-
-  test('the share sheet gets the address as its own link', async () => {
-    const share = jest.fn(async () => {});
-    g.navigator = { share };
-    await expect(webShareSheet.shareText(text, url)).resolves.toBe('shared');
-    expect(share).toHaveBeenCalledWith({ text, url });
-  });
-
-  test('the clipboard gets the address after the words', async () => {
-    const writeText = jest.fn(async () => {});
-    g.navigator = { clipboard: { writeText } };
-    await expect(webShareSheet.shareText(text, url)).resolves.toBe('copied');
-    expect(writeText).toHaveBeenCalledWith(`${text} ${url}`);
-  });
-});

@@ -6,7 +6,7 @@ import type { SharePort, ShareSheet } from './share.types';
 export type { ShareOutcome, ShareSheet } from './share.types';
 
 type Nav = {
-  share?: (data: { text: string; url?: string }) => Promise<void>;
+  share?: (data: { text: string }) => Promise<void>;
   clipboard?: { writeText(text: string): Promise<void> };
 };
 
@@ -30,28 +30,26 @@ function legacyCopy(text: string): boolean {
 }
 
 export const webShareSheet: ShareSheet = {
-  async shareText(text, url) {
+  async shareText(text) {
     const nav = (globalThis as { navigator?: Nav }).navigator;
     if (nav?.share) {
       try {
-        await nav.share(url === undefined ? { text } : { text, url });
+        await nav.share({ text });
         return 'shared';
       } catch (e) {
         if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
         log(`share: the share sheet failed, copying instead: ${String(e)}`);
       }
     }
-    // The clipboard takes one text: the address after the words.
-    const whole = url === undefined ? text : `${text} ${url}`;
     if (nav?.clipboard) {
       try {
-        await nav.clipboard.writeText(whole);
+        await nav.clipboard.writeText(text);
         return 'copied';
       } catch (e) {
         log(`share: cannot write to the clipboard: ${String(e)}`);
       }
     }
-    return legacyCopy(whole) ? 'copied' : 'unavailable';
+    return legacyCopy(text) ? 'copied' : 'unavailable';
   },
 };
 

@@ -2,11 +2,8 @@
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
 
 export interface ShareSheet {
-  /**
-   * Offers a text to the platform's share sheet, with an address as its own
-   * field where the platform has one (else after the text). Never rejects.
-   */
-  shareText(text: string, url?: string): Promise<ShareOutcome>;
+  /** Offers one text to the platform's share sheet (no address, no subject). Never rejects. */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 /** What every share implementation exports. */

@@ -19,8 +19,7 @@ export const {
 } = categoryList;
 const { PagedList } = categoryList;
 
-// The backend answers an unknown category with an empty list: a category the
-// home screen offers always holds videos.
+// An address whose category id cannot be one: there is no list to ask for.
 const unknownCategory = (
   <EmptyResult message="Kategori tidak ditemukan." testID="category-not-found" />
 );
@@ -41,5 +40,5 @@ export function CategoryScreen({
     void categoryList.invalidate(client);
   });
   if (route?.params !== undefined && catId === null) return unknownCategory;
-  return <PagedList testID="category" empty={unknownCategory} />;
+  return <PagedList testID="category" />;
 }

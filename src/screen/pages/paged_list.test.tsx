@@ -59,6 +59,28 @@ describe('list states', () => {
     expect(await screen.findByText('Kosong')).toBeTruthy();
   });
 
+  test.each([
+    ['the empty list and nothing else', undefined],
+    ["the screen's own empty view", <AppText key="own">Kosong</AppText>],
+  ])('a search that matches nothing shows %s', async (_label, empty) => {
+    const backend = instantBackend((q, p) =>
+      q === '' ? pageOf('v', 3, 3, p) : pageOf('v', 0, 0, p),
+    );
+    const { PagedList } = createPagedList({ name: 'nomatch', fetchPage: backend.fetchPage });
+    renderWithClient(<PagedList empty={empty} />);
+    await waitFor(() => expect(rowLabels()).toHaveLength(3));
+    fireEvent(screen.getByLabelText('Cari'), 'submitEditing', { nativeEvent: { text: 'zzqx' } });
+    await waitFor(() => expect(rowLabels()).toEqual([]));
+    if (empty === undefined) {
+      expect(screen.getByTestId('nomatch-list')).toBeTruthy();
+      // Only the search field's own text ("Cari") and no other words on screen.
+      expect(screen.queryAllByText(/./)).toEqual([]);
+    } else {
+      expect(screen.getByText('Kosong')).toBeTruthy();
+      expect(screen.queryByTestId('nomatch-list')).toBeNull();
+    }
+  });
+
   test('a failed first page shows "Error:" with the text and no blank', async () => {
     const backend = instantBackend(() => new Error('Kesalahan: 500'));
     const { PagedList } = createPagedList({ name: 'fail', fetchPage: backend.fetchPage });

@@ -22,8 +22,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
-import { cellStore } from '../../query_client';
 import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
 import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
 import { FailureView } from '../../widget/failure_view';
@@ -46,7 +44,7 @@ export type { PageKey } from '../../logic/paging_cells';
 export type PagedListOptions = PagingOptions;
 
 export type PagedListProps = {
-  /** Replaces the empty list when the total is 0 with no search text. */
+  /** Replaces the empty list when the total is 0, with or without search text. */
   empty?: React.ReactNode;
   /**
    * Replaces the failure view when page 0 failed (the search field stays); a
@@ -78,15 +76,7 @@ const PageWatchContext = createContext<PageWatch | null>(null);
 
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
-  const {
-    name,
-    dataAtIndexProvider,
-    paginasiProvider,
-    totalProvider,
-    queryProvider,
-    submit,
-    refresh,
-  } = cells;
+  const { name, dataAtIndexProvider, paginasiProvider, totalProvider, submit, refresh } = cells;
 
   /** The index of the row being built; only a row's scope gives it a value. */
   const listIndexProvider = createContext<number | null>(null);
@@ -223,7 +213,6 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   }: PagedListProps): React.JSX.Element {
     const client = useQueryClient();
     const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
-    const query = useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
     useGridArrows(`[data-testid="${testID}-list"]`, videoRowSelector);
     // One watch per screen built: a page that failed before it is asked once more.
@@ -259,9 +248,8 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       body = <LoadingWidget />;
     } else {
       const count = rowCount(total.data);
-      if (count === 0 && query !== '') {
-        body = <EmptyResult message={noResultsText(query)} testID={`${testID}-no-results`} />;
-      } else if (count === 0 && empty !== undefined) {
+      // A total of 0 is the empty list and nothing else, unless the screen has its own view.
+      if (count === 0 && empty !== undefined) {
         body = empty;
       } else {
         body = (
@@ -291,12 +279,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
 
 export type PagedListInstance = ReturnType<typeof createPagedList>;
 
-/** What a search with no match shows. */
-export function noResultsText(query: string): string {
-  return `Tidak ada hasil untuk \u201c${query}\u201d`;
-}
-
-/** A centred text in place of the list (no match, nothing there). */
+/** A centred text in place of the list. */
 export function EmptyResult({
   message,
   testID,

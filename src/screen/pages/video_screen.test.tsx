@@ -4,7 +4,6 @@ import type { ServerResponse } from 'node:http';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
 import { fakeYoutubePlayers, resetFakeYoutubePlayers } from '../../platform/youtube_player.fake';
 import { setShareSheet } from '../../platform/share';
-import { websiteUrl } from '../../config';
 import { FakeShareSheet } from '../../platform/share.fake';
 import { setApiBaseUrl } from '../../rest/dio_client';
 import { nodeTransport } from '../../rest/http/node_transport';
@@ -339,6 +338,11 @@ describe('like and share', () => {
       { status: 500, message: 'Silakan masuk untuk menyukai video' },
       'Silakan masuk untuk menyukai video',
     ],
+    [
+      'the signed-out refusal shows its message alone',
+      { status: 500, message: 'Silakan login terlebih dahulu' },
+      'Silakan login terlebih dahulu',
+    ],
     ['status 200 shows nothing', { status: 200, message: 'Berhasil' }, null],
     ['an HTTP failure shows nothing', null, null],
   ])('a like answered with %s', async (_name, answer, shown) => {
@@ -362,6 +366,8 @@ describe('like and share', () => {
       expect(screen.queryByTestId('snack-bar')).toBeNull();
     } else {
       expect(await screen.findByText(shown, {}, { timeout: 3000 })).toBeTruthy();
+      // The backend's words only: no way from here to the sign-in.
+      expect(screen.queryByTestId('snack-bar-action')).toBeNull();
     }
   });
 
@@ -372,8 +378,6 @@ describe('like and share', () => {
     await waitFor(() =>
       expect(share.texts).toEqual(['Banjir Jakarta  - Lihat video di aplikasi NuvaroTV']),
     );
-    // With the video's address on the website, as the sheet's own link.
-    expect(share.urls).toEqual([`${websiteUrl}/video/v1`]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 

@@ -25,13 +25,11 @@ import {
   youtubeBox,
   type PlayerChoice,
 } from '../../logic/video_page';
-import { videoShareText, videoShareUrl } from '../../logic/video_info';
+import { videoShareText } from '../../logic/video_info';
 import { videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
-import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
 import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
-import { asksToSignIn } from '../../model/post_model';
 import { shareSheet } from '../../platform/share';
 import {
   NetworkVideo,
@@ -53,7 +51,7 @@ import {
 } from '../../widget/a11y';
 import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { useSnackBar, type SnackAction } from '../../widget/snack_bar';
+import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
 import { useVideoListLayout } from '../../widget/video_list_layout';
 import { WarningMessage } from '../../widget/warning_message_widget';
@@ -259,7 +257,7 @@ function DataView({
   vidId: string;
   detail: VideoDetail;
   choice: PlayerChoice | null;
-  onMessage: (message: string, action?: SnackAction) => void;
+  onMessage: (message: string) => void;
   covered: boolean;
   resume: number | null | undefined;
   onProgress: (p: PlaybackProgress, final: boolean) => void;
@@ -270,8 +268,6 @@ function DataView({
 }): React.JSX.Element {
   const youtube = useRef<YoutubeHandle>(null);
   const { mutate: sendLike } = useMutation(likeMutation);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const signInAction: SnackAction = { label: 'Masuk', onPress: () => navigation.push('/signin') };
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { height: windowHeight } = useWindowDimensions();
   const playerSize = { height: videoPlayerHeight(width, windowHeight) };
@@ -282,16 +278,15 @@ function DataView({
     // A failure is logged by the client and shows nothing.
     sendLike(vidId, {
       onSuccess: (answer) => {
-        if (answer.status !== 500) return;
-        // Signed out: the bar offers the sign-in, which comes back here.
-        onMessage(answer.message, asksToSignIn(answer) ? signInAction : undefined);
+        // A refusal is the backend's own words (signed out among others).
+        if (answer.status === 500) onMessage(answer.message);
       },
     });
   };
 
   const share = () => {
     shareSheet()
-      .shareText(videoShareText(detail.vidName), videoShareUrl(websiteUrl, vidId))
+      .shareText(videoShareText(detail.vidName))
       .then(
         (outcome) => {
           if (outcome === 'copied') onMessage('Teks disalin ke papan klip');
