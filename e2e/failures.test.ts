@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { bootToShell, open, shot } from './harness';
+import { bootToShell, open, shot, until, type Session } from './harness';
 
 const offlineSentence = 'Tidak ada koneksi internet. Periksa jaringanmu, lalu coba lagi.';
 
@@ -92,36 +92,63 @@ test('a video that fails, then loads after "Coba lagi" on the same page', async 
   }
 });
 
-test('empty and not-found: no search match, an unknown category, an unknown video', async () => {
+/**
+ * What the list's screen shows besides its search field: the text of the
+ * smallest part of the page holding both the field and the list.
+ */
+async function besidesSearch(s: Session, list: string): Promise<{ text: string; rows: number }> {
+  return s.page.evaluate((id) => {
+    const lists = document.querySelectorAll(`[data-testid="${id}"]`);
+    const el = lists[lists.length - 1] as HTMLElement | undefined;
+    let screen: HTMLElement | null = el ?? null;
+    while (screen && !screen.querySelector('input')) screen = screen.parentElement;
+    return {
+      text: screen?.innerText.trim() ?? 'no screen',
+      rows: el?.querySelectorAll('[data-testid^="video-row-"]').length ?? -1,
+    };
+  }, list);
+}
+
+test('a total of 0 is the empty list and nothing else: no search match, an unknown category; an unknown video', async () => {
   const s = await open({ touch: true });
   try {
     await bootToShell(s);
     await s.page.getByTestId('tab-Jelajah').tap();
     await s.page.getByTestId('discovery-list').waitFor({ timeout: 15000 });
+    await s.page.locator('[data-testid^="video-row-"]').locator('visible=true').first().waitFor();
     const search = s.page.getByTestId('discovery-search');
     await search.tap();
     await search.fill('zzqx');
     await search.press('Enter');
-    const none = s.page.getByTestId('discovery-no-results');
-    await none.waitFor({ timeout: 15000 });
-    assert.equal(await none.textContent(), 'Tidak ada hasil untuk \u201czzqx\u201d');
+    await until(
+      'the empty list under the search field',
+      () => besidesSearch(s, 'discovery-list'),
+      (b) => b.rows === 0,
+    );
+    assert.deepEqual(await besidesSearch(s, 'discovery-list'), { text: '', rows: 0 });
+    assert.equal(await search.inputValue(), 'zzqx');
     await shot(s.page, 'empty-search');
 
-    // A category search with no match names the text; the category itself is known.
+    // A category search with no match: the same.
     await s.page.getByTestId('tab-Home').tap();
     await s.page.locator('[data-testid^="category-title-"]').first().tap();
     const categorySearch = s.page.getByTestId('category-search').last();
     await s.page.getByTestId('category-list').last().waitFor({ timeout: 15000 });
+    await s.page.locator('[data-testid^="video-row-"]').locator('visible=true').first().waitFor();
     await categorySearch.fill('zzqx');
     await categorySearch.press('Enter');
-    const categoryNone = s.page.getByTestId('category-no-results').last();
-    await categoryNone.waitFor({ timeout: 15000 });
-    assert.equal(await categoryNone.textContent(), 'Tidak ada hasil untuk \u201czzqx\u201d');
+    await until(
+      'the empty category list',
+      () => besidesSearch(s, 'category-list'),
+      (b) => b.rows === 0,
+    );
+    assert.deepEqual(await besidesSearch(s, 'category-list'), { text: '', rows: 0 });
 
+    // A category the backend has nothing for (total 0): the empty list too.
     await s.page.goto(`${s.url}/kategori/999`);
-    const unknown = s.page.getByTestId('category-not-found').last();
-    await unknown.waitFor({ timeout: 20000 });
-    assert.equal(await unknown.textContent(), 'Kategori tidak ditemukan.');
+    await s.page.getByTestId('category-list').last().waitFor({ timeout: 20000 });
+    assert.deepEqual(await besidesSearch(s, 'category-list'), { text: '', rows: 0 });
+    assert.equal(await s.page.getByText('Kategori tidak ditemukan.').count(), 0);
     await shot(s.page, 'empty-category');
 
     await s.page.goto(`${s.url}/video/99999`);

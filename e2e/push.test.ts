@@ -130,18 +130,35 @@ test('push: a banner that arrives while the tab is hidden waits for the viewer',
   }
 });
 
-test('push: a tapped "home" message opens Home while Jelajah is shown', async () => {
+test('push: a tapped "home" message opens a new shell on the tab chosen last (Jelajah)', async () => {
   const s = await open({ touch: true });
   try {
     await bootToShell(s);
     await connected(s);
     await s.page.getByTestId('tab-Jelajah').tap();
     await s.page.getByTestId('discovery-list').waitFor({ timeout: 15000 });
+    const shells = await s.page.getByTestId('tab-bar').count();
     await send(s, { data: { type: 'home' }, notification: { title: 'Ke beranda', body: 'x' } });
     await s.page.getByRole('button', { name: 'Ke beranda', exact: true }).tap();
-    await s.page.getByTestId('home-sections').last().waitFor({ timeout: 15000 });
-    assert.ok(await s.page.getByTestId('home-sections').last().isVisible());
-    assert.equal(new URL(s.page.url()).pathname, '/');
+    // A second shell page, over the first, with the back control to it.
+    await until(
+      'a second shell page',
+      () => s.page.getByTestId('tab-bar').count(),
+      (n) => n === shells + 1,
+    );
+    await headerBack(s.page).waitFor();
+    const selected = s.page.getByTestId('tab-bar').last().locator('[aria-selected="true"]');
+    await until(
+      'the new shell on a tab',
+      () => selected.count(),
+      (n) => n === 1,
+    );
+    assert.equal(await selected.getAttribute('data-testid'), 'tab-Jelajah');
+    await s.page.getByTestId('discovery-list').last().waitFor({ timeout: 15000 });
+    assert.ok(await s.page.getByTestId('discovery-list').last().isVisible());
+    assert.equal(await s.page.getByTestId('home-sections').count(), 0);
+    assert.equal(new URL(s.page.url()).pathname, '/jelajah');
+    await shot(s.page, 'push-home-on-jelajah');
   } finally {
     await s.close();
   }

@@ -203,8 +203,8 @@ describe('tapped messages', () => {
     // A message that names its video opens the page of the address /video/<id>.
     ['no "type"', 'VideoPage', untyped, 'video 34', { vidId: '34' }],
     ['"video"', 'VideoPage', video, 'video 12', { vidId: '12' }],
-    // A new shell page that opens on Home, whatever tab was shown.
-    ['another type', '/home', other, 'home page', { tab: 'home' }],
+    // A new shell page without an argument: the shell opens on the tab chosen last.
+    ['another type', '/home', other, 'home page', undefined],
   ])('%s pushes %s', async (_n, route, message, shown, params) => {
     await mountNavigator();
     await initialised();

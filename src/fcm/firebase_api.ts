@@ -156,8 +156,8 @@ export class FirebaseApi {
           else navigatorKey.dispatch(StackActions.push('/video', route.params));
           return;
         }
-        // A new shell page on Home, whatever tab the page below shows.
-        navigatorKey.dispatch(StackActions.push('/home', { tab: 'home' }));
+        // A new shell page, without an argument: it opens on the tab chosen last.
+        navigatorKey.dispatch(StackActions.push('/home'));
         return;
     }
   }
