@@ -1,5 +1,6 @@
 // The players as a viewer meets them: press play a while after a page opened,
-// open videos on top of a playing stream, hop through related videos.
+// open videos on top of a playing stream, hop through related videos (one
+// player sounds at a time).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -199,7 +200,64 @@ test('live strip: another tab in front pauses it; back in front it plays on', as
   }
 });
 
-test('video pages: six related hops hold at most one loaded player; back resumes at its position', async () => {
+async function openRelated(s: Session, what: string): Promise<void> {
+  const before = await s.page.getByTestId('video-screen').count();
+  await s.page
+    .locator('[data-testid="related-list"] [data-testid^="video-row-"]')
+    .locator('visible=true')
+    .first()
+    .click();
+  await until(
+    what,
+    () => s.page.getByTestId('video-screen').count(),
+    (n) => n > before,
+  );
+  await s.page.getByTestId('video-title').last().waitFor();
+  await until(
+    'the video of the page on top',
+    () => currentVideo(s.page),
+    (v) => v !== null,
+  );
+}
+
+test('a playing video keeps playing under a related one opened on top; starting that one pauses it', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    await s.page.getByTestId('video-card').first().click();
+    await s.page.getByTestId('video-title').last().waitFor();
+    await tapPlayer(s.page);
+    await playsPast(s.page, 1, 'the first video playing');
+
+    await openRelated(s, 'the related video on top');
+    const covered = async () => (await videos(s.page)).filter((v) => !v.inCurrent);
+    const [under] = await covered();
+    assert.ok(under, 'the covered page keeps its player');
+    assert.equal(under.paused, false);
+    // Under the new page it plays on: its time moves.
+    await until(
+      'the covered video playing on',
+      covered,
+      (vs) => vs.length === 1 && !vs[0].paused && vs[0].time > under.time + 1,
+    );
+    // Nothing on top plays until the viewer presses play.
+    assert.equal((await currentVideo(s.page))?.paused, true);
+    await shot(s.page, 'player-covered-plays');
+
+    await tapPlayer(s.page);
+    await playsPast(s.page, 1, 'the related video playing');
+    await until(
+      'the covered video paused',
+      covered,
+      (vs) => vs.length === 1 && vs[0].paused && vs[0].loaded,
+    );
+    await onlyCurrentPlays(s.page);
+  } finally {
+    await s.close();
+  }
+});
+
+test('video pages: six related hops, one sound at a time; back finds each page as it was left', async () => {
   const s = await open();
   try {
     await bootToShell(s);
@@ -208,44 +266,36 @@ test('video pages: six related hops hold at most one loaded player; back resumes
     await tapPlayer(s.page);
     await playsPast(s.page, 2, 'the first video playing');
     for (let hop = 0; hop < 6; hop++) {
-      const before = await s.page.getByTestId('video-screen').count();
-      await s.page
-        .locator('[data-testid="related-list"] [data-testid^="video-row-"]')
-        .locator('visible=true')
-        .first()
-        .click();
-      await until(
-        `video page ${hop + 2}`,
-        () => s.page.getByTestId('video-screen').count(),
-        (n) => n > before,
-      );
-      await s.page.getByTestId('video-title').last().waitFor();
-      await until(
-        'the video of the page on top',
-        () => currentVideo(s.page),
-        (v) => v !== null,
-      );
+      await openRelated(s, `video page ${hop + 2}`);
       await tapPlayer(s.page);
       await playsPast(s.page, 1.5, `video ${hop + 2} playing`);
-      const loaded = (await videos(s.page)).filter((v) => v.loaded);
-      assert.ok(loaded.length <= 1, `hop ${hop + 1}: ${loaded.length} loaded players`);
+      // Starting it paused the one below; the covered pages keep their players.
+      await until(
+        `hop ${hop + 1}: only the page on top playing`,
+        () => videos(s.page),
+        (vs) => vs.filter((v) => !v.paused).length === 1,
+      );
       await onlyCurrentPlays(s.page);
+      assert.equal(
+        (await videos(s.page)).filter((v) => v.loaded).length,
+        hop + 2,
+        `hop ${hop + 1}: every page keeps its player`,
+      );
     }
     await shot(s.page, 'player-six-hops');
     const left = (await currentVideo(s.page))?.time ?? 0;
     assert.ok(left > 1.5);
 
-    // One page back: its player comes back, paused, where the viewer left it.
+    // One page back: its player is there, paused where the other one started.
     await back(s);
     await until(
-      'the page below with its player back',
+      'the page below with its player',
       () => currentVideo(s.page),
       (v) => v !== null && v.loaded && v.time > 1,
     );
     const below = await currentVideo(s.page);
     assert.equal(below?.paused, true);
-    const loaded = (await videos(s.page)).filter((v) => v.loaded);
-    assert.equal(loaded.length, 1);
+    assert.equal((await videos(s.page)).filter((v) => !v.paused).length, 0);
 
     // The browser's back does the same, one page further down.
     const pages = await s.page.getByTestId('video-screen').count();
@@ -256,12 +306,12 @@ test('video pages: six related hops hold at most one loaded player; back resumes
       (n) => n === pages - 1,
     );
     await until(
-      'the page below that with its player back',
+      'the page below that with its player',
       () => currentVideo(s.page),
       (v) => v !== null && v.loaded && v.time > 1,
     );
     assert.equal((await currentVideo(s.page))?.paused, true);
-    assert.equal((await videos(s.page)).filter((v) => v.loaded).length, 1);
+    assert.equal((await videos(s.page)).filter((v) => !v.paused).length, 0);
   } finally {
     await s.close();
   }

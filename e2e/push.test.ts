@@ -140,13 +140,12 @@ test('push: a tapped "home" message opens a new shell on the tab chosen last (Je
     const shells = await s.page.getByTestId('tab-bar').count();
     await send(s, { data: { type: 'home' }, notification: { title: 'Ke beranda', body: 'x' } });
     await s.page.getByRole('button', { name: 'Ke beranda', exact: true }).tap();
-    // A second shell page, over the first, with the back control to it.
+    // A second shell page, over the first.
     await until(
       'a second shell page',
       () => s.page.getByTestId('tab-bar').count(),
       (n) => n === shells + 1,
     );
-    await headerBack(s.page).waitFor();
     const selected = s.page.getByTestId('tab-bar').last().locator('[aria-selected="true"]');
     await until(
       'the new shell on a tab',

@@ -27,6 +27,8 @@ export type FakePlayer = {
   progress(position: number, duration: number, final?: boolean): void;
   /** Plays to the end of a video that long. */
   end(duration?: number): void;
+  /** The viewer presses play: the player reports that it started. */
+  start(): void;
 };
 
 /** Every fake player created, in order; clear between tests with resetFakePlayers(). */
@@ -46,6 +48,7 @@ export function NetworkVideo({
   startAt = null,
   onProgress,
   onEnded,
+  onPlay,
   live = false,
   style,
   accessibilityLabel,
@@ -53,9 +56,18 @@ export function NetworkVideo({
 }: NetworkVideoProps): React.JSX.Element {
   const player = useRef<FakePlayer | null>(null);
   const autoPlayLeft = useRef(autoPlay);
-  const latest = useRef({ onReady, onError, onProgress, onEnded, covered, foreground, live });
+  const latest = useRef({
+    onReady,
+    onError,
+    onProgress,
+    onEnded,
+    onPlay,
+    covered,
+    foreground,
+    live,
+  });
   useEffect(() => {
-    latest.current = { onReady, onError, onProgress, onEnded, covered, foreground, live };
+    latest.current = { onReady, onError, onProgress, onEnded, onPlay, covered, foreground, live };
     const p = player.current;
     if (p) {
       p.covered = covered;
@@ -93,6 +105,9 @@ export function NetworkVideo({
         if (!p.mounted) return;
         p.progress(duration, duration, true);
         latest.current.onEnded?.();
+      },
+      start() {
+        if (p.mounted && !p.covered) latest.current.onPlay?.();
       },
     };
     player.current = p;

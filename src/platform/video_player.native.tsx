@@ -35,6 +35,7 @@ export function NetworkVideo({
   startAt = null,
   onProgress,
   onEnded,
+  onPlay,
   live = false,
   style,
   accessibilityLabel,
@@ -108,6 +109,8 @@ export function NetworkVideo({
     resumeAt.current = { url, time };
   });
 
+  const started = useEffectEvent(() => onPlay?.());
+
   const playedToEnd = useEffectEvent(() => {
     keepPosition(player.duration, true);
     onEnded?.();
@@ -163,6 +166,7 @@ export function NetworkVideo({
       player.addListener('playingChange', ({ isPlaying }) => {
         setPlaying(isPlaying);
         keepPosition(player.currentTime, !isPlaying);
+        if (isPlaying) started();
       }),
       player.addListener('playToEnd', () => playedToEnd()),
       player.addListener('timeUpdate', ({ currentTime }) => keepPosition(currentTime)),

@@ -104,6 +104,7 @@ export function NetworkVideo({
   startAt: firstStart = null,
   onProgress,
   onEnded,
+  onPlay,
   live = false,
   style,
   accessibilityLabel,
@@ -193,6 +194,7 @@ export function NetworkVideo({
   });
 
   const ended = useEffectEvent(() => onEnded?.());
+  const started = useEffectEvent(() => onPlay?.());
 
   const edgeOf = (el: HTMLVideoElement): number | null => {
     const synced = hlsRef.current?.liveSyncPosition;
@@ -279,7 +281,10 @@ export function NetworkVideo({
     const onPlayState = (e: Event) => {
       if (disposed) return;
       setPlaying(!el.paused && !el.ended);
-      if (e.type === 'playing') wantsPlay.current = true;
+      if (e.type === 'playing') {
+        wantsPlay.current = true;
+        started();
+      }
       if (e.type === 'pause' || e.type === 'ended') {
         wantsPlay.current = false;
         report(el, true);

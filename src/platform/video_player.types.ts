@@ -41,6 +41,8 @@ export interface NetworkVideoProps {
   onProgress?: (progress: PlaybackProgress, final: boolean) => void;
   /** The stream played to its end. */
   onEnded?: () => void;
+  /** Playback started (the viewer's play, an autoplay, a resume after a stall). */
+  onPlay?: () => void;
   /**
    * A live stream: a "LIVE" mark instead of a seek bar and a total time, a way
    * back to the live edge, and after a failure it tries again by itself.

@@ -11,6 +11,10 @@ export type FakeYoutube = {
   mounted: boolean;
   startAt: number | null;
   seeks: number[];
+  /** How many times the screen paused it. */
+  pauses: number;
+  /** The viewer presses play: the player reports that it started. */
+  start(): void;
   /** Reports a position, as the player does while it plays. */
   progress(position: number, duration: number, final?: boolean): void;
   end(duration: number): void;
@@ -31,14 +35,24 @@ export function YoutubeVideo({
   startAt = null,
   onProgress,
   onEnded,
+  onPlay,
   ref,
 }: YoutubeVideoProps): React.JSX.Element {
-  const latest = useRef({ onProgress, onEnded });
+  const latest = useRef({ onProgress, onEnded, onPlay });
   useEffect(() => {
-    latest.current = { onProgress, onEnded };
+    latest.current = { onProgress, onEnded, onPlay };
   });
   const current = useRef<FakeYoutube | null>(null);
-  useImperativeHandle(ref, () => ({ seekTo: (s: number) => current.current?.seeks.push(s) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seekTo: (s: number) => current.current?.seeks.push(s),
+      pause: () => {
+        if (current.current) current.current.pauses += 1;
+      },
+    }),
+    [],
+  );
   useEffect(() => {
     if (covered) return;
     const entry: FakeYoutube = {
@@ -46,6 +60,10 @@ export function YoutubeVideo({
       mounted: true,
       startAt,
       seeks: [],
+      pauses: 0,
+      start() {
+        if (entry.mounted) latest.current.onPlay?.();
+      },
       progress(position, duration, final = false) {
         if (entry.mounted) latest.current.onProgress?.({ position, duration, live: false }, final);
       },

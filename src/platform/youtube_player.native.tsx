@@ -27,6 +27,7 @@ export function YoutubeVideo({
   startAt = null,
   onProgress,
   onEnded,
+  onPlay,
   ref,
 }: YoutubeVideoProps): React.JSX.Element {
   // Where the viewer is, from the page's reports; the page is built anew from
@@ -58,6 +59,9 @@ export function YoutubeVideo({
           setStart(Math.floor(at));
         }
       },
+      pause: () => {
+        if (ready.current) view.current?.injectJavaScript('player && player.pauseVideo(); true;');
+      },
     }),
     [],
   );
@@ -83,6 +87,7 @@ export function YoutubeVideo({
       onEnded?.();
     }
     if (m?.type === 'state' && m.state === 2) report(true);
+    if (m?.type === 'state' && m.state === 1) onPlay?.();
   };
 
   return (

@@ -40,6 +40,7 @@ export function YoutubeVideo({
   startAt = null,
   onProgress,
   onEnded,
+  onPlay,
   ref,
 }: YoutubeVideoProps): React.JSX.Element {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -70,6 +71,7 @@ export function YoutubeVideo({
         if (answering.current) command('seekTo', [at, true]);
         else setStart(Math.floor(at));
       },
+      pause: () => command('pauseVideo', []),
     }),
     [],
   );
@@ -79,6 +81,7 @@ export function YoutubeVideo({
     if (typeof info.currentTime === 'number') position.current = info.currentTime;
     const duration = typeof info.duration === 'number' ? info.duration : 0;
     const state = info.playerState;
+    if (state === 1) onPlay?.();
     if (duration > 0 && (typeof info.currentTime === 'number' || state !== undefined)) {
       const ended = state === 0;
       if (ended) position.current = duration;

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 
-export type YoutubeHandle = { seekTo(seconds: number): void };
+export type YoutubeHandle = { seekTo(seconds: number): void; pause(): void };
 
 /** Where the video is, as the player reports it. */
 export type YoutubeProgress = { position: number; duration: number; live: boolean };
@@ -19,6 +19,8 @@ export interface YoutubeVideoProps {
   onProgress?: (progress: YoutubeProgress, final: boolean) => void;
   /** The video played to its end. */
   onEnded?: () => void;
+  /** Playback started. */
+  onPlay?: () => void;
   ref?: Ref<YoutubeHandle>;
 }
 

@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { log } from '../../log';
 import type { RootScreenProps } from '../../navigation/types';
-import { NetworkVideo } from '../../platform/video_player';
+import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
 import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
@@ -12,6 +12,7 @@ import { WarningMessage } from '../../widget/warning_message_widget';
 import { namedGroup } from '../../widget/a11y';
 import { AppText } from '../../widget/app_text';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { useOneSound } from '../one_sound';
 import { channelDataProvider } from './channel_cells';
 
 /** True until the first channel stream of the process is ready. */
@@ -53,6 +54,8 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
   const loading = useAtomValue(streamLoadingProvider);
   const setLoading = useSetAtom(streamLoadingProvider);
   const visibility = usePlayerVisibility();
+  const player = useRef<NetworkVideoHandle>(null);
+  const claimSound = useOneSound(() => player.current?.pause());
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
@@ -68,8 +71,10 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
         </AppText>
       ) : null}
       <NetworkVideo
+        ref={player}
         url={url}
         live
+        onPlay={claimSound}
         onReady={() => {
           setFailed(false);
           setLoading(false);

@@ -38,6 +38,7 @@ import { accent, black, white } from '../../utils/colors';
 import { categoryCells } from './category_cells';
 import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { useOneSound } from '../one_sound';
 import { ContinueWatchingRow } from '../continue_watching_row';
 import { liveStripStarted } from '../live_start';
 import { useCardArrows } from '../use_card_arrows';
@@ -67,6 +68,7 @@ export function HomeScreen(): React.JSX.Element {
   const [streamUrl] = useState(() => liveStreamUrl);
   const player = useRef<NetworkVideoHandle>(null);
   const visibility = usePlayerVisibility();
+  const claimSound = useOneSound(() => player.current?.pause());
   useCardArrows(!visibility.covered);
   // A failed stream shows its own retry; the cover must not hide it.
   const [streamFailed, setStreamFailed] = useState(false);
@@ -244,6 +246,7 @@ export function HomeScreen(): React.JSX.Element {
           }}
           // Its first report means it plays: the rest of Home may be built.
           onProgress={restShown ? undefined : showRest}
+          onPlay={claimSound}
           covered={visibility.covered}
           foreground={visibility.foreground}
           style={[styles.player, stripSize]}

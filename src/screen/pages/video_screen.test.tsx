@@ -391,11 +391,23 @@ describe('like and share', () => {
 });
 
 describe('lifetime', () => {
-  test('closing the page releases its players; the page below keeps its own', async () => {
+  test('a covered page keeps its player playing until another starts; closing a page releases its own', async () => {
     const { navigation } = openPage('v1', 'https://cdn.example/v1/index.m3u8');
     await title('Banjir Jakarta ');
+    await waitFor(() => expect(fakePlayers).toHaveLength(1));
+    act(() => fakePlayers[0].makeReady());
+    act(() => fakePlayers[0].start());
     act(() => navigation.dispatch(StackActions.push('VideoPage', { vidId: 'v3', vidUrl: '' })));
     await title('Wawancara menteri');
+    await waitFor(() => expect(fakeYoutubePlayers.filter((p) => p.mounted)).toHaveLength(1));
+    // Covered, the first page's player is neither released nor paused.
+    expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
+    expect(fakePlayers[0].calls).not.toContain('pause');
+
+    // The viewer starts the video on top: the one under it pauses.
+    act(() => fakeYoutubePlayers[0].start());
+    expect(fakePlayers[0].calls.filter((c) => c === 'pause')).toHaveLength(1);
+
     act(() =>
       navigation.dispatch(
         StackActions.push('VideoPage', {
@@ -405,26 +417,31 @@ describe('lifetime', () => {
       ),
     );
     await title('Harga cabai naik');
-    // Only the page on top holds a loaded player; the covered ones are silent.
     await waitFor(() =>
       expect(fakePlayers.map((p) => [p.url, p.mounted, p.covered])).toEqual([
-        ['https://cdn.example/v1/index.m3u8', true, true],
+        ['https://cdn.example/v1/index.m3u8', true, false],
         ['https://cdn.example/v2/index.m3u8', true, false],
       ]),
     );
-    expect(fakeYoutubePlayers.filter((p) => p.mounted)).toEqual([]);
+    act(() => fakePlayers[1].makeReady());
+    act(() => fakePlayers[1].start());
+    // Only the one that sounded pauses; the first was paused already.
+    expect(fakeYoutubePlayers[0].pauses).toBe(1);
+    expect(fakePlayers[0].calls.filter((c) => c === 'pause')).toHaveLength(1);
 
     act(() => navigation.goBack());
     await waitFor(() => expect(fakePlayers[1].mounted).toBe(false));
-    expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: true });
-    // Uncovered, the YouTube page loads its player again.
-    await waitFor(() =>
-      expect(fakeYoutubePlayers.filter((p) => p.mounted).map((p) => p.videoId)).toEqual([ytId]),
-    );
+    // The YouTube page below kept its player all along.
+    expect(fakeYoutubePlayers.map((p) => [p.videoId, p.mounted])).toEqual([[ytId, true]]);
+    // Starting it again pauses nobody: the page that sounded is gone.
+    act(() => fakeYoutubePlayers[0].start());
+    expect(fakePlayers[0].calls.filter((c) => c === 'pause')).toHaveLength(1);
 
     act(() => navigation.goBack());
     await waitFor(() => expect(fakeYoutubePlayers.every((p) => !p.mounted)).toBe(true));
     expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
+    act(() => fakePlayers[0].start());
+    expect(fakeYoutubePlayers[0].pauses).toBe(1);
   });
 });
 

@@ -58,6 +58,7 @@ import { WarningMessage } from '../../widget/warning_message_widget';
 import { StartOverButton } from '../../widget/start_over_button';
 import { UpNextCard } from '../../widget/up_next_card';
 import { usePlayerVisibility } from '../use_player_visibility';
+import { useOneSound } from '../one_sound';
 import { useUpNext } from '../use_up_next';
 import { useResumePoint, watchedVideo } from '../use_watch_progress';
 import { useGridArrows, videoRowSelector } from '../use_card_arrows';
@@ -145,6 +146,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   // Where this video starts: where the viewer left it, read once.
   const resume = useResumePoint(vidId);
   const player = useRef<NetworkVideoHandle>(null);
+  const claimSound = useOneSound(() => player.current?.pause());
   const openNext = useCallback(
     (v: Video) => navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined }),
     [navigation],
@@ -187,7 +189,6 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         detail={query.data.data}
         choice={choice}
         onMessage={show}
-        covered={visibility.covered}
         resume={resume}
         onProgress={onProgress}
         width={layout.mainWidth}
@@ -217,10 +218,12 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
                 startAt={resume}
                 onProgress={onProgress}
                 onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
+                onPlay={claimSound}
                 style={[styles.playerBox, playerSize]}
                 onError={(why) => log(`video stream: ${why}`)}
-                // A YouTube detail never shows it: it frees its stream then too.
-                covered={visibility.covered || choice?.kind === 'youtube'}
+                // A page covered by another keeps playing under it (until another
+                // player starts); a YouTube detail never shows it and frees its stream.
+                covered={choice?.kind === 'youtube'}
                 foreground={visibility.foreground}
               />
             ) : null}
@@ -248,7 +251,6 @@ function DataView({
   detail,
   choice,
   onMessage,
-  covered,
   resume,
   onProgress,
   width,
@@ -258,7 +260,6 @@ function DataView({
   detail: VideoDetail;
   choice: PlayerChoice | null;
   onMessage: (message: string) => void;
-  covered: boolean;
   resume: number | null | undefined;
   onProgress: (p: PlaybackProgress, final: boolean) => void;
   /** Width of the page's player and details column. */
@@ -267,6 +268,7 @@ function DataView({
   side: boolean;
 }): React.JSX.Element {
   const youtube = useRef<YoutubeHandle>(null);
+  const claimSound = useOneSound(() => youtube.current?.pause());
   const { mutate: sendLike } = useMutation(likeMutation);
   const [showDetail, setShowDetail] = useAtom(showDetailProvider);
   const { height: windowHeight } = useWindowDimensions();
@@ -353,8 +355,8 @@ function DataView({
                 ref={youtube}
                 videoId={choice.videoId}
                 {...youtubeBox(width, playerSize.height)}
-                covered={covered}
                 startAt={resume}
+                onPlay={claimSound}
                 onProgress={onProgress}
               />
             ) : null}
