@@ -111,6 +111,19 @@ describe('NetworkVideo on the device', () => {
     expect(p.released).toBe(true);
   });
 
+  test('each start of playback is reported, a pause is not', () => {
+    const onPlay = jest.fn();
+    mount({ onPlay });
+    const p = lastPlayer();
+    act(() => p.setStatus('readyToPlay'));
+    expect(onPlay).not.toHaveBeenCalled();
+    act(() => p.play());
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    act(() => p.pause());
+    act(() => p.play());
+    expect(onPlay).toHaveBeenCalledTimes(2);
+  });
+
   test('readiness after unmounting does nothing', () => {
     const onReady = jest.fn();
     const { unmount } = mount({ autoPlay: true, onReady });

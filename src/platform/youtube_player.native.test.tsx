@@ -115,6 +115,27 @@ describe('YoutubeVideo on the device', () => {
     expect(webview()?.props.source.html).toContain('"start":5');
   });
 
+  test('a start is reported; a pause reaches the player once its page is ready', () => {
+    mockInjectedScripts.length = 0;
+    const ref = createRef<YoutubeHandle>();
+    const onPlay = jest.fn();
+    render(
+      <YoutubeVideo ref={ref} videoId="dQw4w9WgXcQ" width={320} height={180} onPlay={onPlay} />,
+    );
+    const send = (data: string) =>
+      act(() => webview()?.props.onMessage({ nativeEvent: { data, url: from } }));
+    // Before its player exists there is nothing to pause.
+    act(() => ref.current?.pause());
+    expect(mockInjectedScripts).toEqual([]);
+    send(msg({ type: 'ready' }));
+    send(msg({ type: 'state', value: 1 }));
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    send(msg({ type: 'state', value: 2 }));
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    act(() => ref.current?.pause());
+    expect(mockInjectedScripts).toEqual(['player && player.pauseVideo(); true;']);
+  });
+
   test('covered, it is torn down; uncovered, it starts where the viewer was', () => {
     const { rerender } = render(<YoutubeVideo videoId="dQw4w9WgXcQ" width={320} height={180} />);
     const send = (data: string, url = from) =>
