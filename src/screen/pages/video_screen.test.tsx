@@ -403,6 +403,9 @@ describe('lifetime', () => {
     // Covered, the first page's player is neither released nor paused.
     expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
     expect(fakePlayers[0].calls).not.toContain('pause');
+    // Played to its end under the page on top, it offers no next video for later.
+    act(() => fakePlayers[0].end(8));
+    expect(screen.queryByTestId('up-next')).toBeNull();
 
     // The viewer starts the video on top: the one under it pauses.
     act(() => fakeYoutubePlayers[0].start());
@@ -440,6 +443,7 @@ describe('lifetime', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(fakeYoutubePlayers.every((p) => !p.mounted)).toBe(true));
     expect(fakePlayers[0]).toMatchObject({ mounted: true, covered: false });
+    expect(screen.queryByTestId('up-next')).toBeNull();
     act(() => fakePlayers[0].start());
     expect(fakeYoutubePlayers[0].pauses).toBe(1);
   });

@@ -217,7 +217,10 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
                 url={networkUrl}
                 startAt={resume}
                 onProgress={onProgress}
-                onEnded={() => upNext.start(detail?.videos?.[0] ?? null)}
+                // Ended under another page, it offers nothing for when the viewer is back.
+                onEnded={() => {
+                  if (!visibility.covered) upNext.start(detail?.videos?.[0] ?? null);
+                }}
                 onPlay={claimSound}
                 style={[styles.playerBox, playerSize]}
                 onError={(why) => log(`video stream: ${why}`)}
