@@ -88,6 +88,26 @@ export function notModified(req: IncomingMessage, etag: string): boolean {
   return inm.split(',').some((t) => t.trim() === '*' || strip(t) === want);
 }
 
+/**
+ * True when a Range request may be answered with its range: there is no
+ * If-Range, or it names the current representation, by its entity tag (strong
+ * comparison: a weak tag never matches) or by its exact modification date.
+ * Otherwise the client's partial copy is stale and it gets the whole file.
+ */
+export function rangeStillApplies(
+  req: IncomingMessage,
+  etag: string,
+  lastModified: string | undefined,
+): boolean {
+  const ifRange = req.headers['if-range'];
+  if (typeof ifRange !== 'string') return true;
+  const v = ifRange.trim();
+  if (v.startsWith('"') || v.startsWith('W/')) return v === etag && !etag.startsWith('W/');
+  if (lastModified === undefined) return false;
+  const when = Date.parse(v);
+  return Number.isFinite(when) && when === Date.parse(lastModified);
+}
+
 /** Answers 304 with the headers a cache needs to refresh its copy. */
 export function sendNotModified(res: ServerResponse, headers: Record<string, string>): void {
   res.writeHead(304, headers);
