@@ -348,6 +348,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   );
   server.keepAliveTimeout = o.keepAliveTimeoutMs;
+  // Idle sockets are destroyed (no 'timeout' listener anywhere): an answer
+  // whose reader stopped reading would otherwise hold its socket and file
+  // for ever. Every write that goes through starts the time anew, and the
+  // push stream writes more often than this.
+  server.setTimeout(o.stalledTimeoutMs);
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);

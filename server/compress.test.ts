@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { RunningServer } from './app';
-import { COMPRESS_MIN_BYTES, pickCoding } from './compress';
+import { COMPRESS_MIN_BYTES, CompressedAnswers, pickCoding } from './compress';
 import { sendJson } from './http_util';
-import { withServer } from './test_support';
+import { signIn, withDevServer, withServer } from './test_support';
 
 interface Raw {
   status: number;
@@ -283,4 +283,82 @@ test('a JSON answer to a GET carries a tag and is answered 304 when unchanged', 
   } finally {
     server.close();
   }
+});
+
+describe('JSON answers are compressed once while their data is unchanged', () => {
+  const zlib = jest.requireActual<typeof import('node:zlib')>('node:zlib');
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await withDevServer();
+  });
+  afterAll(() => server.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  const video = (token: string) =>
+    raw(
+      server.url + '/video.php',
+      { 'accept-encoding': 'br', authorization: token },
+      'POST',
+      '{"vid_id":"4"}',
+    );
+
+  test('a second ask reuses the bytes; a change of the data gives new ones', async () => {
+    const me = await signIn(server.url, { googleId: 'cache', email: 'cache@e.com' });
+    const brotli = jest.spyOn(zlib, 'brotliCompressSync');
+    const first = await video(me.token);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(brotli).toHaveBeenCalledTimes(1);
+    const again = await video(me.token);
+    expect(brotli).toHaveBeenCalledTimes(1);
+    expect(again.body.equals(first.body)).toBe(true);
+
+    // The like changes the video's answer: it is compressed anew, and says so.
+    const like = await raw(
+      server.url + '/wish.php',
+      { authorization: me.token, 'content-type': 'application/json' },
+      'POST',
+      '{"vid_id":"4"}',
+    );
+    expect(like.status).toBe(200);
+    const liked = await video(me.token);
+    expect(brotli).toHaveBeenCalledTimes(2);
+    const before = JSON.parse(decoded(first)) as { data: { wishlist: number } };
+    const after = JSON.parse(decoded(liked)) as { data: { wishlist: number } };
+    expect(before.data.wishlist).toBe(0);
+    expect(after.data.wishlist).toBe(1);
+
+    // Another coding is its own representation.
+    const gzip = jest.spyOn(zlib, 'gzipSync');
+    const plain = await raw(
+      server.url + '/video.php',
+      { 'accept-encoding': 'gzip', authorization: me.token },
+      'POST',
+      '{"vid_id":"4"}',
+    );
+    expect(plain.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(decoded(plain))).toEqual(after);
+    expect(gzip).toHaveBeenCalledTimes(1);
+  });
+
+  test('the kept bytes stay within their bounds, the least recently used leaving first', () => {
+    const brotli = jest.spyOn(zlib, 'brotliCompressSync');
+    const body = (i: number) => Buffer.from(JSON.stringify({ i, rows: 'x'.repeat(4000) }));
+    const kept = new CompressedAnswers(1024 * 1024, 3);
+    for (const i of [1, 2, 3]) kept.compressed(body(i), `t${i}`, 'br');
+    kept.compressed(body(1), 't1', 'br'); // 1 is now the most recent
+    kept.compressed(body(4), 't4', 'br'); // 2 leaves
+    expect(brotli).toHaveBeenCalledTimes(4);
+    kept.compressed(body(1), 't1', 'br');
+    kept.compressed(body(3), 't3', 'br');
+    expect(brotli).toHaveBeenCalledTimes(4);
+    kept.compressed(body(2), 't2', 'br');
+    expect(brotli).toHaveBeenCalledTimes(5);
+    expect(kept.size).toBe(3);
+    // An answer larger than an eighth of the bound is sent but not kept.
+    const small = new CompressedAnswers(64, 10);
+    small.compressed(body(5), 't5', 'br');
+    small.compressed(body(5), 't5', 'br');
+    expect(brotli).toHaveBeenCalledTimes(7);
+    expect(small.size).toBe(0);
+  });
 });

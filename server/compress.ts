@@ -1,6 +1,7 @@
 // Content negotiation as a static host does it: brotli or gzip by the
 // request's Accept-Encoding (files compressed once at build time, JSON
-// answers on the fly above a size), and entity tags for 304 answers.
+// answers on the fly above a size and kept while unchanged), and entity tags
+// for 304 answers.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -88,14 +89,79 @@ export function notModified(req: IncomingMessage, etag: string): boolean {
   return inm.split(',').some((t) => t.trim() === '*' || strip(t) === want);
 }
 
+/**
+ * True when a Range request may be answered with its range: there is no
+ * If-Range, or it names the current representation, by its entity tag (strong
+ * comparison: a weak tag never matches) or by its exact modification date.
+ * Otherwise the client's partial copy is stale and it gets the whole file.
+ */
+export function rangeStillApplies(
+  req: IncomingMessage,
+  etag: string,
+  lastModified: string | undefined,
+): boolean {
+  const ifRange = req.headers['if-range'];
+  if (typeof ifRange !== 'string') return true;
+  const v = ifRange.trim();
+  if (v.startsWith('"') || v.startsWith('W/')) return v === etag && !etag.startsWith('W/');
+  if (lastModified === undefined) return false;
+  const when = Date.parse(v);
+  return Number.isFinite(when) && when === Date.parse(lastModified);
+}
+
 /** Answers 304 with the headers a cache needs to refresh its copy. */
 export function sendNotModified(res: ServerResponse, headers: Record<string, string>): void {
   res.writeHead(304, headers);
   res.end();
 }
 
+/**
+ * Compressed answers by their bytes and coding, most recently used last: an
+ * answer whose data has not changed since (the home rows, a page of a list)
+ * is not compressed again. Changed data has other bytes, so another key; the
+ * stale entries age out.
+ */
+export class CompressedAnswers {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxBytes = 16 * 1024 * 1024,
+    private readonly maxEntries = 512,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** `body` in `coding`, compressed now only when it is not kept yet. */
+  compressed(body: Buffer, tag: string, coding: Exclude<Coding, 'identity'>): Buffer {
+    const key = `${coding}:${body.length}:${tag}`;
+    const kept = this.entries.get(key);
+    if (kept !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
+    const made = compressNow(body, coding);
+    // One answer may not push out everything else.
+    if (made.length <= this.maxBytes / 8) {
+      this.entries.set(key, made);
+      this.bytes += made.length;
+      for (const [k, v] of this.entries) {
+        if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) break;
+        this.entries.delete(k);
+        this.bytes -= v.length;
+      }
+    }
+    return made;
+  }
+}
+
+const answers = new CompressedAnswers();
+
 function compressNow(body: Buffer, coding: Exclude<Coding, 'identity'>): Buffer {
-  // Quick settings: this runs on every answer, not once at build time.
+  // Quick settings: this runs for every new answer, not once at build time.
   return coding === 'br'
     ? brotliCompressSync(body, {
         params: {
@@ -127,8 +193,9 @@ export function sendBody(
   const out: Record<string, string | number> = { ...headers };
   if (canCompress) out.vary = 'Accept-Encoding';
   const cacheable = status === 200 && (req.method === 'GET' || req.method === 'HEAD');
+  const tag = cacheable || coding !== 'identity' ? contentTag(body) : '';
   if (cacheable) {
-    out.etag = tagWithCoding(contentTag(body), coding);
+    out.etag = tagWithCoding(tag, coding);
     if (notModified(req, String(out.etag))) {
       const keep: Record<string, string> = { etag: String(out.etag) };
       for (const k of ['cache-control', 'vary']) if (out[k] !== undefined) keep[k] = String(out[k]);
@@ -136,7 +203,7 @@ export function sendBody(
       return;
     }
   }
-  const sent = coding === 'identity' ? body : compressNow(body, coding);
+  const sent = coding === 'identity' ? body : answers.compressed(body, tag, coding);
   if (coding !== 'identity') out['content-encoding'] = coding;
   out['content-length'] = sent.length;
   res.writeHead(status, out);

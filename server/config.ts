@@ -42,6 +42,11 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** An idle kept-alive connection is closed after this time (ms). */
   keepAliveTimeoutMs?: number;
+  /**
+   * A connection on which nothing moves for this time (ms) while an answer is
+   * sent (a reader that stopped reading) is dropped.
+   */
+  stalledTimeoutMs?: number;
   /** One line per request; silent when absent. */
   log?: (line: string) => void;
   /** Clock for the live playlists (ms). */
@@ -69,6 +74,7 @@ export interface ResolvedOptions {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  stalledTimeoutMs: number;
   log: (line: string) => void;
   now: () => number;
 }
@@ -175,6 +181,7 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     headersTimeoutMs,
     requestTimeoutMs: Math.max(o.requestTimeoutMs ?? 30_000, headersTimeoutMs),
     keepAliveTimeoutMs: o.keepAliveTimeoutMs ?? 5000,
+    stalledTimeoutMs: o.stalledTimeoutMs ?? 30_000,
     log: o.log ?? (() => undefined),
     now: o.now ?? Date.now,
   };

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { RunningServer } from './app';
+import { RequestLog } from './dev';
 import { devReset, post, signIn, withDevServer } from './test_support';
 
 let server: RunningServer;
@@ -156,6 +157,36 @@ describe('test helpers', () => {
     expect(await log('/home.php')).toEqual([null]);
     await devReset(base);
     expect(await log('/discovery.php')).toEqual([]);
+  });
+
+  test('the request log keeps the newest bodies only, a large one as its size', async () => {
+    const big = (page: number) => ({ query: 'x'.repeat(60_000), page });
+    for (let i = 1; i <= RequestLog.KEEP + 5; i++) await post(base, '/discovery.php', big(i));
+    await post(base, '/discovery.php', { query: 'kecil', page: 1 });
+    const res = await fetch(`${base}/dev/requests?path=/discovery.php`);
+    const text = await res.text();
+    const log = JSON.parse(text) as unknown[];
+    expect(log).toHaveLength(RequestLog.KEEP);
+    expect(log.at(-1)).toEqual({ query: 'kecil', page: 1 });
+    // The oldest six are gone; the others are their sizes.
+    expect(log.slice(0, -1)).toEqual(
+      Array.from({ length: RequestLog.KEEP - 1 }, (_, k) => ({
+        truncated: true,
+        bytes: Buffer.byteLength(JSON.stringify(big(k + 7))),
+      })),
+    );
+    expect(text.length).toBeLessThan(RequestLog.KEEP * 64);
+  });
+
+  test.each([
+    [RequestLog.ENTRY_BYTES, true],
+    [RequestLog.ENTRY_BYTES + 1, false],
+  ])('a body of %d bytes of JSON is kept whole: %p', (bytes, whole) => {
+    const log = new RequestLog();
+    // {"query":"…"} is 12 bytes around the text.
+    const body = { query: 'x'.repeat(bytes - 12) };
+    log.record('/discovery.php', body);
+    expect(log.bodies('/discovery.php')).toEqual([whole ? body : { truncated: true, bytes }]);
   });
 
   test('reset forgets accounts and likes', async () => {

@@ -221,14 +221,21 @@ document.getElementById('f').addEventListener('submit', async function (e) {
 </script></body></html>`;
 }
 
-/** Recent request bodies per API path, for browser tests to assert on. */
+/**
+ * Recent request bodies per API path, for browser tests to assert on: the
+ * newest 200 per path, each at most 2 KiB of JSON. A larger body (the app
+ * sends none) is kept as its size only, so a flood of 64 KiB posts can
+ * neither fill the memory nor make one answer of the log megabytes long.
+ */
 export class RequestLog {
   private readonly byPath = new Map<string, unknown[]>();
-  private static readonly KEEP = 200;
+  static readonly KEEP = 200;
+  static readonly ENTRY_BYTES = 2048;
 
   record(path: string, body: unknown): void {
     const list = this.byPath.get(path) ?? [];
-    list.push(body);
+    const bytes = Buffer.byteLength(JSON.stringify(body) ?? 'null');
+    list.push(bytes <= RequestLog.ENTRY_BYTES ? body : { truncated: true, bytes });
     if (list.length > RequestLog.KEEP) list.splice(0, list.length - RequestLog.KEEP);
     this.byPath.set(path, list);
   }

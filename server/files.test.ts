@@ -92,6 +92,42 @@ describe('served files', () => {
     expect((await get('/NuvaroTV-Stream/seg0.m4s', { range: 'bytes=99999999-' })).status).toBe(416);
   });
 
+  describe('a range with If-Range', () => {
+    const seg = '/NuvaroTV-Stream/seg0.m4s';
+    let whole: number;
+    let etag: string;
+    let lastModified: string;
+    beforeAll(async () => {
+      const res = await get(seg);
+      whole = (await res.arrayBuffer()).byteLength;
+      etag = res.headers.get('etag') ?? '';
+      lastModified = res.headers.get('last-modified') ?? '';
+      expect(etag).toMatch(/^"/);
+      expect(Date.parse(lastModified)).toBeGreaterThan(0);
+    });
+
+    const earlier = (date: string) => new Date(Date.parse(date) - 3600_000).toUTCString();
+    test.each<[string, number, (tag: string, date: string) => string]>([
+      ['the current tag', 206, (tag) => tag],
+      ['the current modification date', 206, (_tag, date) => date],
+      ['another tag', 200, () => '"nope"'],
+      ['the current tag made weak', 200, (tag) => `W/${tag}`],
+      ['an earlier date', 200, (_tag, date) => earlier(date)],
+      ['no tag and no date', 200, () => 'yesterday'],
+    ])('naming %s is answered %d', async (_what, status, ifRange) => {
+      const res = await get(seg, { range: 'bytes=0-99', 'if-range': ifRange(etag, lastModified) });
+      expect(res.status).toBe(status);
+      const body = (await res.arrayBuffer()).byteLength;
+      if (status === 206) {
+        expect(res.headers.get('content-range')).toBe(`bytes 0-99/${whole}`);
+        expect(body).toBe(100);
+      } else {
+        expect(res.headers.get('content-range')).toBeNull();
+        expect(body).toBe(whole);
+      }
+    });
+  });
+
   test.each([
     ['/home', 200, '<title>app</title>'],
     ['/video/12', 200, '<title>app</title>'],

@@ -376,6 +376,89 @@ describe('request limits', () => {
   });
 });
 
+describe('readers that stop reading', () => {
+  const size = 24 * 1024 * 1024;
+  let server: RunningServer;
+  let dir: string;
+  const lines: string[] = [];
+  const waiting: (() => void)[] = [];
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nuvaro-stall-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    // Larger than what the socket buffers of both ends hold.
+    writeFileSync(join(dir, 'big.bin'), Buffer.alloc(size, 0x61));
+    server = await withServer({
+      webRoot: dir,
+      stalledTimeoutMs: 1000,
+      log: (line) => {
+        lines.push(line);
+        for (const w of waiting.splice(0)) w();
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Resolves once the server has logged the end of a request for `path`. */
+  function whenLogged(path: string, withinMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), withinMs);
+      const check = (): void => {
+        if (lines.some((l) => l.startsWith(`GET ${path} `))) {
+          clearTimeout(timer);
+          resolve(true);
+        } else waiting.push(check);
+      };
+      check();
+    });
+  }
+
+  /** Reads the socket to its end, pausing `pauseMs` after every `every` bytes. */
+  function readAll(socket: Socket, every = Infinity, pauseMs = 0): Promise<number> {
+    return new Promise((resolve) => {
+      let got = 0;
+      let nextPause = every;
+      socket.on('data', (c: Buffer) => {
+        got += c.length;
+        if (got >= nextPause) {
+          nextPause += every;
+          socket.pause();
+          setTimeout(() => socket.resume(), pauseMs);
+        }
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(got));
+      socket.resume();
+    });
+  }
+
+  function ask(path: string): Socket {
+    const { hostname, port } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    socket.pause();
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    return socket;
+  }
+
+  test('a send that makes no progress is cut and its socket closed', async () => {
+    const socket = ask('/big.bin');
+    // Nothing is read until the server has given up on the answer.
+    expect(await whenLogged('/big.bin', 10_000)).toBe(true);
+    const got = await readAll(socket);
+    expect(got).toBeGreaterThan(0);
+    expect(got).toBeLessThan(size);
+  }, 20_000);
+
+  test('a slow reader that keeps reading gets the whole file', async () => {
+    const socket = ask('/big.bin?slow');
+    // Each pause is well inside the time a stalled send is given.
+    const got = await readAll(socket, 4 * 1024 * 1024, 300);
+    expect(got).toBeGreaterThan(size);
+  }, 20_000);
+});
+
 describe('the web root', () => {
   let server: RunningServer;
   let dir: string;

@@ -7,6 +7,7 @@ import {
   compressibleType,
   notModified,
   pickCoding,
+  rangeStillApplies,
   sendNotModified,
   tagWithCoding,
   type Coding,
@@ -118,7 +119,14 @@ export function sendFile(
   }
   const type = contentType(path);
   const negotiated = options.precompressed === true && compressibleType(type);
-  const range = req.headers.range;
+  const lastModified = new Date(mtimeMs).toUTCString();
+  const version = `${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}`;
+  // A range of an older copy of the file is answered with the whole file.
+  const range =
+    typeof req.headers.range === 'string' &&
+    rangeStillApplies(req, tagWithCoding(version, 'identity'), lastModified)
+      ? req.headers.range
+      : undefined;
   // A range names bytes of the file itself: it is answered from the file.
   let coding: Coding = 'identity';
   let copy: { path: string; size: number } | null = null;
@@ -129,11 +137,12 @@ export function sendFile(
     coding = pickCoding(req.headers['accept-encoding'], offered);
     if (coding !== 'identity') copy = compressedCopy(path, mtimeMs, coding);
   }
-  const etag = tagWithCoding(`${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}`, coding);
+  const etag = tagWithCoding(version, coding);
   const headers: Record<string, string | number> = {
     'content-type': type,
     'cache-control': cacheControl,
     'accept-ranges': 'bytes',
+    'last-modified': lastModified,
     etag,
   };
   if (negotiated) headers.vary = 'Accept-Encoding';
@@ -159,7 +168,7 @@ export function sendFile(
   let start = 0;
   let end = size - 1;
   let status = 200;
-  if (typeof range === 'string' && size > 0) {
+  if (range !== undefined && size > 0) {
     const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
     if (m && (m[1] !== '' || m[2] !== '')) {
       if (m[1] === '') {

@@ -3,11 +3,26 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   bannerDismissMs,
-  createBannerStore,
+  createBannerStore as makeBannerStore,
   maxBanners,
   type Banner,
+  type BannerStore,
 } from '../platform/in_app_banners';
 import { headerHeight, InAppNotifications } from './in_app_notifications';
+
+// Each test's banners leave with it: their dismissal timers would otherwise
+// keep the test process running for their five seconds.
+const stores: BannerStore[] = [];
+function createBannerStore(...args: Parameters<typeof makeBannerStore>): BannerStore {
+  const store = makeBannerStore(...args);
+  stores.push(store);
+  return store;
+}
+afterEach(() => {
+  for (const store of stores.splice(0)) {
+    for (const b of store.getSnapshot()) store.dismiss(b.id);
+  }
+});
 
 const banner = (
   id: number,
@@ -151,7 +166,7 @@ describe('banner store', () => {
   });
 });
 
-function renderBanners(store: ReturnType<typeof createBannerStore>, top = 24) {
+function renderBanners(store: BannerStore, top = 24) {
   return render(
     <SafeAreaProvider
       initialMetrics={{

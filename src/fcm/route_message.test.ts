@@ -53,6 +53,18 @@ describe('routeMessage', () => {
     ['web with non-text url', msg({ type: 'web', url: 42 }), 'refused', {}],
     ['web with unparseable url', msg({ type: 'web', url: 'not a url' }), 'refused', {}],
     ['web with hostless url', msg({ type: 'web', url: 'https://' }), 'refused', {}],
+    [
+      'web with user info before another host',
+      msg({ type: 'web', url: 'http://127.0.0.1:8080@evil.example/' }),
+      'refused',
+      { reason: expect.stringContaining('user info') },
+    ],
+    [
+      'web with an @ after the host',
+      msg({ type: 'web', url: 'https://nuvaro.tv/profil/@redaksi?m=a@b' }),
+      'open',
+      { url: 'https://nuvaro.tv/profil/@redaksi?m=a@b' },
+    ],
     ['no type', msg({ vid_id: '7' }), 'push', { route: '/video' }],
     ['no data at all', { messageId: 'x' }, 'push', { route: '/video' }],
     ['video', msg({ type: 'video', vid_id: '7' }), 'push', { route: '/video' }],
@@ -85,7 +97,6 @@ describe('parseAddress', () => {
   test.each([
     'https://nuvaro.tv',
     'https://nuvaro.tv/path/with%20escape',
-    'http://user@host.example:443/',
     'http://[::1]:8080/x',
     'tel:+62211234',
   ])('accepts %s', (url) => {
@@ -106,6 +117,13 @@ describe('parseAddress', () => {
     ['https://nuvaro.tv/%zz', '%-escape'],
     ['market:', 'only a scheme'],
     ['1http://x', 'no scheme'],
+    // User info makes an address look like another one.
+    ['http://127.0.0.1:8080@evil.example/', 'user info'],
+    ['https://nuvaro.tv@evil.example/video/1', 'user info'],
+    ['https://nuvaro.tv:443@evil.example', 'user info'],
+    ['http://user:pass@nuvaro.tv/', 'user info'],
+    ['http://@nuvaro.tv/', 'user info'],
+    ['HTTPS://a@b@nuvaro.tv?x', 'user info'],
   ])('refuses %j (%s)', (url, why) => {
     const r = parseAddress(url);
     expect(r.ok).toBe(false);

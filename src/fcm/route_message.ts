@@ -41,8 +41,10 @@ export function parseAddress(raw: string): ParsedAddress {
   if (scheme === 'http' || scheme === 'https') {
     if (!rest.startsWith('//')) return { ok: false, reason: 'the web address has no host' };
     const authority = rest.slice(2).split(/[/?#]/, 1)[0];
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-    const pm = /^(.*?)(?::(\d*))?$/.exec(hostPort);
+    // "http://127.0.0.1:8080@evil.example/" reads as the app's own address
+    // but goes to evil.example: nobody sends a viewer a link with user info.
+    if (authority.includes('@')) return { ok: false, reason: 'the web address carries user info' };
+    const pm = /^(.*?)(?::(\d*))?$/.exec(authority);
     const host = pm?.[1] ?? '';
     const port = pm?.[2];
     if (host.length === 0 || !(regNameRe.test(host) || ipv6Re.test(host))) {

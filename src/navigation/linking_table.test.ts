@@ -87,6 +87,9 @@ describe('the linking table', () => {
     ['https://nuvaro.test', '/'],
     ['https://nuvaro.test?x=1', '?x=1'],
     ['https://nuvaro.test.evil.example/video/3', null],
+    ['https://nuvaro.test@evil.example/video/3', null],
+    ['https://nuvaro.test:443@evil.example/video/3', null],
+    ['https://user@nuvaro.test/video/3', null],
     ['https://other.example/video/3', null],
     ['javascript:alert(1)', null],
   ])('the link %s has the path %p', (url, path) => {

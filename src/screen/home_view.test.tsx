@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, createStore } from 'jotai';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { HomeView, tabs } from './home_view';
 import { preloadTabs } from './home_view_tabs';
 import { preloadPages } from './lazy_pages';
 import { channelKeys } from './pages/channel_cells';
 import { pageFailureText } from '../widget/page_failure';
 import { _resetLiveStart, liveStripStarted } from './live_start';
+import { makeQueryClient } from '../query_client';
 
 const mounts: string[] = [];
 const unmounts: string[] = [];
@@ -45,7 +46,9 @@ jest.mock('./pages/channel_cells', () => {
   };
 });
 
-function renderShell(store = createStore(), client = new QueryClient()) {
+// The app's own client: a default one keeps each unused query for five minutes
+// on a timer, which outlives the test file.
+function renderShell(store = createStore(), client = makeQueryClient()) {
   return {
     store,
     client,
