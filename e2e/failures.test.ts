@@ -133,7 +133,12 @@ test('empty and not-found: no search match, an unknown category, an unknown vide
       (await s.page.getByTestId('video-error').last().textContent()) ?? '',
       /^Error: HttpError \[bad response\].*404/,
     );
+    // Asking again cannot help: the page offers the way back instead.
+    assert.equal(await s.page.getByTestId('video-error-retry').count(), 0);
     await shot(s.page, 'empty-video');
+    await s.page.getByTestId('video-error-back').tap();
+    await s.page.getByTestId('home-sections').waitFor({ timeout: 15000 });
+    assert.equal(new URL(s.page.url()).pathname, '/');
   } finally {
     await s.close();
   }

@@ -179,6 +179,9 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         message={problemOf(query.error) === 'gone' ? 'Video tidak ditemukan.' : undefined}
         onRetry={() => void query.refetch()}
         retrying={query.isFetching}
+        onBack={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('/home', {})
+        }
         testID="video-error"
       />
     );
