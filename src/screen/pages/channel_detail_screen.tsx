@@ -3,6 +3,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { log } from '../../log';
+import { usePageTitle } from '../../navigation/document_title';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
@@ -54,6 +55,7 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
   const setLoading = useSetAtom(streamLoadingProvider);
   const visibility = usePlayerVisibility();
   const [failed, setFailed] = useState(false);
+  usePageTitle(title);
   return (
     <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
       {title ? (

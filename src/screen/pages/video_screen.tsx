@@ -30,6 +30,7 @@ import { videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
 import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
+import { usePageTitle } from '../../navigation/document_title';
 import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
 import { asksToSignIn } from '../../model/post_model';
 import { shareSheet } from '../../platform/share';
@@ -160,6 +161,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const networkUrl = ownUrl ?? (choice?.kind === 'network' ? choice.url : null);
   const networkShown = choice?.kind === 'network';
   const vidName = detail?.vidName ?? null;
+  usePageTitle(vidName);
   const watched = useMemo(
     () => watchedVideo(vidId, vidName, networkUrl),
     [vidId, vidName, networkUrl],
