@@ -1,6 +1,5 @@
-// The network state: NetInfo on the device (the platform's own check of whether
-// the network reaches the internet) and in the browser (online/offline events,
-// and a HEAD request to the app's own origin to tell whether it is reached).
+// The network state on the device: NetInfo, the platform's own check of
+// whether the network reaches the internet.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NetworkPort } from './network.types';
 
