@@ -2,6 +2,7 @@
 // assets/images. Run once after changing a drawing: node scripts/draw-assets.mjs
 // (`node scripts/draw-assets.mjs favicon` draws only the web page's icon).
 import { chromium } from 'playwright-core';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.cjs';
 import { dirname, join } from 'node:path';
