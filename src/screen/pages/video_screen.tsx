@@ -26,7 +26,7 @@ import {
   type PlayerChoice,
 } from '../../logic/video_page';
 import { videoShareText, videoShareUrl } from '../../logic/video_info';
-import { videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
+import { videoChipsSpread, videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
 import { websiteUrl } from '../../config';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
@@ -325,7 +325,7 @@ function DataView({
           <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
         </Pressable>
       </View>
-      <View style={styles.chips}>
+      <View style={[styles.chips, !videoChipsSpread(width) && styles.chipsTogether]}>
         {buttonImageUI(
           liked ? 'thumb_up' : 'thumb_up_outline',
           like,
@@ -487,6 +487,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  chipsTogether: { justifyContent: 'flex-start', gap: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
