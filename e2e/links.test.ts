@@ -23,10 +23,12 @@ async function tabBarShown(s: Session): Promise<void> {
   await s.page.getByTestId('tab-bar').last().waitFor({ state: 'visible', timeout: 20000 });
 }
 
-test('links: a typed video address shows that video after the splash, back shows Home, reload stays', async () => {
+test('links: a typed video address shows that video after the splash and adds no history entry; the header back shows Home', async () => {
   const s = await open();
   try {
     await s.page.goto(`${s.url}/video/3`);
+    // What the browser made: the blank tab and this address.
+    const made = await s.page.evaluate(() => history.length);
     // The splash with its version gate comes first, and the address stays.
     await s.page.getByTestId('splash').waitFor();
     assert.equal(path(s), '/video/3');
@@ -37,10 +39,10 @@ test('links: a typed video address shows that video after the splash, back shows
     );
     await showsVideo(s, videoTitle);
     assert.equal(path(s), '/video/3');
+    assert.equal(await s.page.evaluate(() => history.length), made);
     // Opened by its id: the detail was fetched for that id.
     const detail = await requestsTo(s, '/video.php');
     assert.ok(detail.some((b) => b.vid_id === '3'));
-    assert.equal(await s.page.title(), 'Nuvaro TV');
     await shot(s.page, 'links-video');
 
     // Reload on the video page: start-up again, then the same video.
@@ -48,9 +50,10 @@ test('links: a typed video address shows that video after the splash, back shows
     await s.page.getByTestId('splash').waitFor();
     await showsVideo(s, videoTitle);
     assert.equal(path(s), '/video/3');
+    assert.equal(await s.page.evaluate(() => history.length), made);
 
-    // The browser's back leads into the app: Home is beneath.
-    await s.page.goBack();
+    // The header's back leads into the app: Home is beneath, in the same entry.
+    await headerBack(s.page).click();
     await tabBarShown(s);
     await until(
       'the address of Home',
@@ -58,7 +61,33 @@ test('links: a typed video address shows that video after the splash, back shows
       (p) => p === '/',
     );
     assert.equal(await s.page.getByTestId('splash').count(), 0);
+    assert.equal(await s.page.evaluate(() => history.length), made);
     await shot(s.page, 'links-back-home');
+  } finally {
+    await s.close();
+  }
+});
+
+test("links: the browser's back from a page arrived at by a link leads where the viewer came from", async () => {
+  const s = await open();
+  try {
+    const from = `${s.url}/site/tentang-kami/`;
+    await s.page.goto(from);
+    await s.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '/video/3';
+      a.textContent = 'video';
+      document.body.append(a);
+      a.click();
+    });
+    await showsVideo(s, videoTitle);
+    assert.equal(path(s), '/video/3');
+    await s.page.goBack();
+    await until(
+      'the page the link was on',
+      async () => s.page.url(),
+      (u) => u === from,
+    );
   } finally {
     await s.close();
   }

@@ -273,3 +273,71 @@ test('a window that turns wide lays the lists out anew and keeps the player of t
     await s.close();
   }
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxesOf(page: Page, selector: string): Promise<Box[]> {
+  const all = await page.locator(selector).locator('visible=true').all();
+  return Promise.all(all.map(async (l) => (await l.boundingBox())!));
+}
+
+test('a desktop window: the refresh button covers no card, the live strip leaves the rows most of the page, the chips sit together', async () => {
+  const s = await open({ viewport: { width: 1280, height: 800 } });
+  try {
+    await bootToShell(s);
+    await s.page.locator('[data-testid="video-card"]').first().waitFor();
+    const button = (await s.page.getByTestId('refresh-button').last().boundingBox())!;
+    const cards = await boxesOf(s.page, '[data-testid="video-card"]');
+    const titles = await boxesOf(s.page, '[data-testid^="category-title-"]');
+    assert.ok(cards.length >= 6);
+    for (const c of [...cards, ...titles])
+      assert.ok(!overlaps(button, c), JSON.stringify([button, c]));
+    const strip = (await s.page.locator('video').first().boundingBox())!;
+    assert.ok(strip.height <= 800 * 0.4, `the strip takes ${strip.height} of 800`);
+    await shot(s.page, 'desktop-home');
+
+    await s.page.getByTestId('tab-Jelajah').click();
+    await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
+    const listButton = (await s.page.getByTestId('refresh-button').last().boundingBox())!;
+    for (const r of await boxesOf(s.page, '[data-testid^="video-row-"]'))
+      assert.ok(!overlaps(listButton, r), JSON.stringify([listButton, r]));
+
+    await s.page.getByTestId('tab-Home').click();
+    await s.page.getByTestId('video-card').first().click();
+    await s.page.getByTestId('video-title').last().waitFor();
+    const chips = await Promise.all(
+      ['like-chip', 'share-chip', 'views-chip'].map(
+        async (id) => (await s.page.getByTestId(id).last().boundingBox())!,
+      ),
+    );
+    for (let i = 1; i < chips.length; i++) {
+      const gap = chips[i].x - (chips[i - 1].x + chips[i - 1].width);
+      assert.ok(gap >= 0 && gap <= 16, `chip ${i} is ${gap} px from the one before`);
+    }
+    await shot(s.page, 'desktop-video');
+    await headerBack(s.page).click();
+  } finally {
+    await s.close();
+  }
+});
+
+test('a phone keeps its sizes: the 220 px strip, the chips spread over the row', async () => {
+  const s = await open({ viewport: { width: 412, height: 915 }, touch: true });
+  try {
+    await bootToShell(s);
+    await s.page.locator('[data-testid="video-card"]').first().waitFor();
+    assert.equal(await s.page.getByTestId('refresh-button').count(), 0);
+    const strip = (await s.page.locator('video').first().boundingBox())!;
+    assert.equal(Math.round(strip.height), 220);
+    await s.page.getByTestId('video-card').first().tap();
+    await s.page.getByTestId('video-title').last().waitFor();
+    const like = (await s.page.getByTestId('like-chip').last().boundingBox())!;
+    const views = (await s.page.getByTestId('views-chip').last().boundingBox())!;
+    assert.equal(Math.round(like.x), 10);
+    assert.equal(Math.round(views.x + views.width), 412 - 10);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,6 +1,8 @@
 // Draws the app's artwork from SVG sources with the local Chromium and writes
 // assets/images. Run once after changing a drawing: node scripts/draw-assets.mjs
+// (`node scripts/draw-assets.mjs favicon` draws only the web page's icon).
 import { chromium } from 'playwright-core';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.cjs';
 import { dirname, join } from 'node:path';
@@ -105,9 +107,52 @@ const iconPaths = {
     '<path d="M20 12 H5 M11 5.5 L4.5 12 L11 18.5" fill="none" stroke="#fff" stroke-width="2.3" stroke-linecap="round" stroke-linejoin="round"/>',
 };
 
+/** An .ico file holding one PNG per size (every browser reads PNG entries). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.png)]);
+}
+
+/** The web page's icon: the app icon's TV on navy, at the sizes browsers ask for. */
+async function drawFavicon(browser) {
+  const pngs = [];
+  for (const size of [16, 32, 48]) {
+    const ctx = await browser.newContext({ viewport: { width: size, height: size } });
+    const p = await ctx.newPage();
+    const w = Math.round(size * 0.86);
+    await p.setContent(
+      `<html><body style="margin:0;background:#0b2343;display:flex;align-items:center;justify-content:center;height:${size}px">${tv.replace('<svg ', `<svg style="display:block;width:${w}px;height:${Math.round((w * 200) / 240)}px" `)}</body></html>`,
+    );
+    pngs.push({ size, png: await p.screenshot({ type: 'png' }) });
+    await ctx.close();
+  }
+  writeFileSync(join(out, '..', '..', 'public', 'favicon.ico'), ico(pngs));
+}
+
 async function main() {
+  if (process.argv[2] === 'favicon') {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    await drawFavicon(browser);
+    await browser.close();
+    return;
+  }
   writeFileSync(join(out, 'logo_app.svg'), logo.replace(/\n/g, '') + '\n');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  await drawFavicon(browser);
   const page = await browser.newPage();
   const shots = [
     ['tv.png', tv, 240, 200, 3, 'png', '#0b2343'],

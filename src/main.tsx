@@ -6,8 +6,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { robotoFaces, startFontLoad, waitsForFonts } from './fonts';
-import { queryClient } from './query_client';
+import { cellStore, queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
+import { pageTitle, showDocumentTitle } from './navigation/document_title';
+import { _currentIndexProvider } from './screen/home_view';
 import { appTheme } from './navigation/theme';
 import { RootStack } from './navigation/root_stack';
 import { captureLaunchLink, linking } from './navigation/linking';
@@ -28,7 +30,13 @@ export { navigatorKey, liveStreamUrl };
 export { _firebaseMessagingBackgroundHandler } from './startup_steps';
 
 const splashFirst = { routes: [{ name: '/splash' as const }] };
-const documentTitle = { formatter: () => 'Nuvaro TV' };
+// Each page names itself in the browser tab; the shell by its tab, which
+// changes the route's params only, so every state change writes it too.
+const titleOf = (options?: object, route?: { name: string; params?: object }) =>
+  pageTitle(route, options, cellStore.get(_currentIndexProvider));
+const documentTitle = { formatter: titleOf };
+const onStateChange = () =>
+  showDocumentTitle(titleOf(navigatorKey.getCurrentOptions(), navigatorKey.getCurrentRoute()));
 
 /** The application root. */
 export function App() {
@@ -46,8 +54,8 @@ export function App() {
           // Every run starts on the splash; the address it was opened with
           // waits for the splash to move on.
           initialState={splashFirst}
-          // The browser tab keeps the app's name, not a route's.
           documentTitle={documentTitle}
+          onStateChange={onStateChange}
         >
           <RootStack />
           <InAppNotifications />

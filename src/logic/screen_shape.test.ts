@@ -2,6 +2,7 @@ import {
   homeFirstScreen,
   homeLayout,
   minRowsHeight,
+  videoChipsSpread,
   videoPageLayout,
   videoPlayerHeight,
 } from './screen_shape';
@@ -12,8 +13,9 @@ describe("Home's strip from the page's size", () => {
     ['a phone upright', 400, 688, false, 400, 220],
     ['a small phone upright', 320, 456, false, 320, 220],
     ['a phone on its side', 851, 281, true, 426, 240],
-    ['a tablet', 1024, 656, false, 1024, 328],
-    ['a desktop browser', 1920, 968, false, 1920, 484],
+    ['a tablet', 1024, 656, false, 1024, 262],
+    ['a desktop browser', 1920, 968, false, 1920, 387],
+    ['a 1280 × 800 desktop window', 1280, 688, false, 1280, 275],
     ['a very short window', 320, 300, false, 320, 120],
   ])('%s (%i × %i)', (_case, width, height, side, stripWidth, stripHeight) => {
     const l = homeLayout(width, height);
@@ -21,6 +23,8 @@ describe("Home's strip from the page's size", () => {
     // The rows always keep their room.
     const rows = side ? height : height - l.stripHeight;
     expect(rows).toBeGreaterThanOrEqual(Math.min(minRowsHeight, height));
+    // A wide page keeps at least 60 % of its height for the rows.
+    if (!side && width >= 600) expect(rows).toBeGreaterThanOrEqual(height * 0.6);
   });
 
   test('before the page is measured: the phone strip', () => {
@@ -61,9 +65,19 @@ describe('what Home builds of its rows before the live strip plays', () => {
     ['a small phone upright', 320, 568, 3, 3],
     ['a phone on its side', 851, 393, 4, 4],
     ['a tablet', 1024, 768, 4, 6],
-    ['a desktop browser', 1920, 1080, 4, 11],
+    ['a desktop browser', 1920, 1080, 5, 11],
     ['nothing measured yet', 0, 0, 2, 2],
   ])('%s (%i × %i)', (_case, width, height, sections, cards) => {
     expect(homeFirstScreen(width, height)).toEqual({ sections, cards });
   });
+});
+
+test.each([
+  // the video page's details column width: chips spread over it, or side by side
+  ['a small phone', 320, true],
+  ['a phone upright', 412, true],
+  ['a tablet upright', 768, false],
+  ['a desktop page beside its related videos', 880, false],
+])("a video page's chips on %s (%i wide) spread: %s", (_case, width, spread) => {
+  expect(videoChipsSpread(width)).toBe(spread);
 });

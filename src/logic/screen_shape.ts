@@ -1,13 +1,15 @@
 // How Home's live strip and its rows share the page, from the page's size:
 // a phone upright keeps the 220 px strip over the rows; a short, wide window
 // (a phone on its side) puts the strip beside the rows; wider windows get a
-// 16:9 strip that never takes the rows' room.
+// 16:9 strip of at most 40 % of the page, so the rows keep the most of it.
 
 export type HomeLayout = { side: boolean; stripWidth: number; stripHeight: number };
 
 /** What the rows keep in view under (or beside) the strip, gaps included. */
 export const minRowsHeight = 150 + 30;
 const phoneStrip = 220;
+/** The most of a wide page's height the strip takes. */
+export const wideStripShare = 0.4;
 
 export function homeLayout(width: number, height: number): HomeLayout {
   const w = Math.max(0, Number.isFinite(width) ? width : 0);
@@ -17,7 +19,7 @@ export function homeLayout(width: number, height: number): HomeLayout {
     return { side: true, stripWidth, stripHeight: Math.round(Math.min(h, (stripWidth * 9) / 16)) };
   }
   const wanted = w < 600 ? phoneStrip : (w * 9) / 16;
-  const room = h > 0 ? Math.min(h * 0.5, h - minRowsHeight) : wanted;
+  const room = h > 0 ? Math.min(h * (w < 600 ? 0.5 : wideStripShare), h - minRowsHeight) : wanted;
   return {
     side: false,
     stripWidth: w,
@@ -78,4 +80,13 @@ export function videoPageLayout(width: number, height: number): VideoPageLayout 
     return { side: true, mainWidth: w - relatedWidth, relatedWidth };
   }
   return { side: false, mainWidth: w, relatedWidth: w };
+}
+
+/**
+ * A video page's like, share and views chips: spread over the row on a
+ * phone, side by side from the start on a wider column (spread there they
+ * drift apart and read as unrelated).
+ */
+export function videoChipsSpread(columnWidth: number): boolean {
+  return !(columnWidth >= 600);
 }

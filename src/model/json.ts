@@ -136,3 +136,17 @@ export function readEnvelope(obj: JsonObject): { status: number; message: string
   const message = reqText(obj, 'message');
   return { status, message };
 }
+
+/**
+ * An answer with no list where the screen has nothing else to show (a list
+ * member missing or null): refused like a malformed answer, so the viewer
+ * gets a failure with a retry instead of a blank screen.
+ */
+export function requireListed<T>(
+  list: readonly T[] | null,
+  key: string,
+  what: string,
+): readonly T[] {
+  if (list === null) throw new JsonFormatError(`${key}: expected ${what}, found no list`);
+  return list;
+}

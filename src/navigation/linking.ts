@@ -134,11 +134,18 @@ export function leaveSplash(navigation: Nav): void {
     navigation.dispatch(StackActions.replace('/home', target.params));
     return;
   }
-  if (target && Platform.OS === 'web') {
-    // The splash's browser entry becomes Home's, beneath the linked page: the
-    // two steps below reach the history as one push.
-    const h = (globalThis as { history?: History }).history;
-    h?.replaceState(h.state, '', '/');
+  if (target && Platform.OS === 'web' && navigatorKey.isReady()) {
+    // An address opened from outside: the browser made its entry. Home goes
+    // beneath the page in the same step, which the history takes as a
+    // replace, so the browser's back leads where the viewer came from and
+    // the header's back still leads to Home.
+    navigatorKey.resetRoot({
+      index: 1,
+      routes: routesForTarget(target).map((t) =>
+        'params' in t ? { name: t.name, params: t.params } : { name: t.name },
+      ),
+    } as Parameters<typeof navigatorKey.resetRoot>[0]);
+    return;
   }
   navigation.dispatch(StackActions.replace('/home'));
   if (target) navigation.dispatch(actionForTarget(target));

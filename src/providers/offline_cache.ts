@@ -19,7 +19,11 @@ export class OfflineCache {
   // the box holds after the previous put, so two answers cannot race.
   private chain: Promise<void> = Promise.resolve();
 
-  constructor(private readonly open: () => Promise<Box> = () => openBox(offlineBoxName)) {}
+  // Every entry can be fetched again: a box past the store's size cap is
+  // started anew rather than turning offline start off for good.
+  constructor(
+    private readonly open: () => Promise<Box> = () => openBox(offlineBoxName, { disposable: true }),
+  ) {}
 
   /** The kept entry of a key, or null (none, unreadable, or no store). */
   async read(key: OfflineKey): Promise<OfflineEntry | null> {

@@ -53,7 +53,16 @@ export class WatchProgressStore {
       .then(
         (box) => {
           const read: WatchEntry[] = [];
-          for (const [key, value] of box.entries()) {
+          // Entry by entry: a value this build cannot read (a later build's
+          // type) is skipped, never the whole list.
+          for (const key of box.keys()) {
+            let value: unknown;
+            try {
+              value = box.get(key);
+            } catch (e) {
+              log(`watching: entry ${String(key)} skipped: ${messageOf(e)}`);
+              continue;
+            }
             const e = decodeEntry(value);
             if (e && e.vidId === String(key)) read.push(e);
           }
@@ -67,6 +76,8 @@ export class WatchProgressStore {
         },
         (e: unknown) => log(`watching: cannot open the box: ${messageOf(e)}`),
       )
+      // Whatever the read met, the list stays usable and later writes go on.
+      .catch((e: unknown) => log(`watching: cannot read the box: ${messageOf(e)}`))
       .finally(() => {
         this.loaded = true;
       });

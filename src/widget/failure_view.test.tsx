@@ -40,4 +40,27 @@ describe('FailureView', () => {
     fireEvent.press(button);
     expect(onRetry).not.toHaveBeenCalled();
   });
+
+  test.each([
+    ['a 404', 'back', HttpError.badResponse('/video.php', 404)],
+    ['a 410', 'back', HttpError.badResponse('/video.php', 410)],
+    ['a 500', 'retry', HttpError.badResponse('/video.php', 500)],
+    ['no connection', 'retry', HttpError.connectionError('/video.php', 'Failed to fetch')],
+  ])('with a way back, %s offers %s', (_name, offered, error) => {
+    const onRetry = jest.fn();
+    const onBack = jest.fn();
+    render(
+      <FailureView error={error} prefix="Error: " onRetry={onRetry} onBack={onBack} testID="v" />,
+    );
+    expect(screen.getByTestId('v').props.children).toMatch(/^Error: HttpError/);
+    if (offered === 'back') {
+      expect(screen.queryByLabelText('Coba lagi')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Kembali'));
+      expect(onBack).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.queryByLabelText('Kembali')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Coba lagi'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+  });
 });

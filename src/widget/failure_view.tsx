@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { failureOf, viewerMessage } from '../rest/error_text';
+import { failureOf, problemOf, viewerMessage } from '../rest/error_text';
 import { accent, black, divider, textSecondary, white } from '../utils/colors';
 import { AppText } from './app_text';
 import { errorRowHeight, failureButtonHeight, failureRow } from './row_height';
@@ -16,6 +16,11 @@ export type FailureViewProps = {
   retrying?: boolean;
   /** Replaces the table's sentence (a screen that knows what was not found). */
   message?: string;
+  /**
+   * The way back from a page whose thing is not there (a 404): offered in
+   * place of "Coba lagi", which could never help.
+   */
+  onBack?: () => void;
   /** A row of a list: a short line instead of a centred block. */
   compact?: boolean;
   /** Test id of the block; its parts get `-message`, `-retry` and the technical text this id. */
@@ -32,10 +37,12 @@ export function FailureView({
   onRetry,
   retrying = false,
   message,
+  onBack,
   compact = false,
   testID = 'failure',
 }: FailureViewProps): React.JSX.Element {
   const said = message ?? viewerMessage(error);
+  const back = onBack !== undefined && problemOf(error) === 'gone' ? onBack : null;
   // A row is exactly as tall as the list laid it out: one line per text.
   const scale = textScale();
   const lines = compact ? 1 : undefined;
@@ -53,31 +60,46 @@ export function FailureView({
       >
         {said}
       </AppText>
-      <Pressable
-        onPress={retrying ? undefined : onRetry}
-        style={({ pressed }) => [
-          styles.button,
-          compact && {
-            marginTop: failureRow.gap,
-            minHeight: 0,
-            height: failureButtonHeight(scale),
-          },
-          pressed && styles.pressed,
-        ]}
-        accessibilityRole="button"
-        accessibilityLabel="Coba lagi"
-        accessibilityState={{ busy: retrying, disabled: retrying }}
-        hitSlop={8}
-        testID={`${testID}-retry`}
-      >
-        {retrying ? (
-          <ActivityIndicator size={16} color={accent} style={styles.busy} />
-        ) : (
+      {back ? (
+        <Pressable
+          onPress={back}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          hitSlop={8}
+          testID={`${testID}-back`}
+        >
           <AppText weight={500} style={styles.label}>
-            Coba lagi
+            Kembali
           </AppText>
-        )}
-      </Pressable>
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={retrying ? undefined : onRetry}
+          style={({ pressed }) => [
+            styles.button,
+            compact && {
+              marginTop: failureRow.gap,
+              minHeight: 0,
+              height: failureButtonHeight(scale),
+            },
+            pressed && styles.pressed,
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel="Coba lagi"
+          accessibilityState={{ busy: retrying, disabled: retrying }}
+          hitSlop={8}
+          testID={`${testID}-retry`}
+        >
+          {retrying ? (
+            <ActivityIndicator size={16} color={accent} style={styles.busy} />
+          ) : (
+            <AppText weight={500} style={styles.label}>
+              Coba lagi
+            </AppText>
+          )}
+        </Pressable>
+      )}
       <AppText
         weight={400}
         style={[styles.detail, compact && styles.rowDetail]}

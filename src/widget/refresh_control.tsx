@@ -115,8 +115,26 @@ export function RefreshControl({
   const color = typeof tintColor === 'string' ? tintColor : accent;
   const shown = refreshing || pull > 0;
   const progress = Math.min(1, pull / pullThreshold);
+  const button =
+    mouse && enabled ? (
+      // In a slot of its own above the content, which it would cover if it
+      // floated over it (the first row's last card).
+      <View style={styles.slot} testID="refresh-slot">
+        <Pressable
+          onPress={refresh}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Muat ulang"
+          accessibilityState={{ busy: refreshing }}
+          testID="refresh-button"
+        >
+          <Glyph name="refresh" size={20} color={black} />
+        </Pressable>
+      </View>
+    ) : null;
   return (
     <View ref={root} style={[styles.root, style]}>
+      {button}
       {children}
       {shown ? (
         <View
@@ -141,18 +159,6 @@ export function RefreshControl({
           )}
         </View>
       ) : null}
-      {mouse && enabled ? (
-        <Pressable
-          onPress={refresh}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Muat ulang"
-          accessibilityState={{ busy: refreshing }}
-          testID="refresh-button"
-        >
-          <Glyph name="refresh" size={20} color={black} />
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -171,10 +177,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
   },
+  slot: { height: 40, paddingHorizontal: 8, alignItems: 'flex-end', justifyContent: 'center' },
   button: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
     width: 36,
     height: 36,
     borderRadius: 18,

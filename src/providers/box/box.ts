@@ -101,6 +101,11 @@ interface BoxDeps {
   durable: boolean;
   /** Inspection: no lock, no repair, no writes; the files stay exactly as they are. */
   readOnly?: boolean;
+  /**
+   * A box whose content can be fetched again (a cache): a file over the size
+   * cap is replaced by an empty one instead of refusing every open.
+   */
+  disposable?: boolean;
   onClose: (box: Box) => void;
 }
 
@@ -191,8 +196,13 @@ export class Box {
       } else if (compaction.kind === 'file' && !readOnly) {
         await fs.remove(paths.compaction);
       }
-      const size = source === paths.compaction ? compaction.size : data.size;
-      if (size > MAX_BOX_BYTES) {
+      // A restored compaction is the file read now.
+      const size = data.kind === 'missing' ? compaction.size : data.size;
+      if (size > MAX_BOX_BYTES && deps.disposable && !readOnly) {
+        log(`The box file ${source} is ${size} bytes, past ${MAX_BOX_BYTES}: starting it anew.`);
+        await fs.create(paths.data);
+        source = paths.data;
+      } else if (size > MAX_BOX_BYTES) {
         throw new BoxError(
           `The box file ${source} is ${size} bytes; a box may hold at most ${MAX_BOX_BYTES}.`,
         );
@@ -582,7 +592,12 @@ export class Box {
       }
       info = await fs.info(paths.data);
     }
-    if (info.size > MAX_BOX_BYTES) {
+    if (info.size > MAX_BOX_BYTES && this.deps.disposable) {
+      log(
+        `The box file ${paths.data} is ${info.size} bytes, past ${MAX_BOX_BYTES}: starting it anew.`,
+      );
+      await fs.create(paths.data);
+    } else if (info.size > MAX_BOX_BYTES) {
       throw new BoxError(
         `The box file ${paths.data} is ${info.size} bytes; a box may hold at most ${MAX_BOX_BYTES}.`,
       );

@@ -42,13 +42,19 @@ export class BoxStore {
     this.registry.register(adapter);
   }
 
-  /** The open box of that name (case-insensitive); a second open returns the same box. */
-  openBox(name: string): Promise<Box> {
+  /**
+   * The open box of that name (case-insensitive); a second open returns the
+   * same box. A `disposable` box (a cache) that grew past the size cap is
+   * started anew instead of refusing every open.
+   */
+  openBox(name: string, options: { disposable?: boolean } = {}): Promise<Box> {
     const lower = name.toLowerCase();
     const known = this.boxes.get(lower);
     if (known) {
       // A box that is closing is opened afresh once its close has finished.
-      return known.then((box) => (box.isOpen ? box : box.close().then(() => this.openBox(lower))));
+      return known.then((box) =>
+        box.isOpen ? box : box.close().then(() => this.openBox(lower, options)),
+      );
     }
     if (this.dir === null || this.fs === null) {
       return Promise.reject(new BoxError('The box store has not been initialised.'));
@@ -60,6 +66,7 @@ export class BoxStore {
       registry: this.registry,
       durable: this.durable,
       readOnly: this.readOnly,
+      disposable: options.disposable === true,
       onClose: () => {
         if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
       },
@@ -94,8 +101,8 @@ export function registerAdapter<T>(adapter: TypeAdapter<T>): void {
   current.registerAdapter(adapter);
 }
 
-export function openBox(name: string): Promise<Box> {
-  return current.openBox(name);
+export function openBox(name: string, options?: { disposable?: boolean }): Promise<Box> {
+  return current.openBox(name, options);
 }
 
 export function closeAll(): Promise<void> {

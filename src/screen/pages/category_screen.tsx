@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { usePageTitle } from '../../navigation/document_title';
 import { cellStore } from '../../query_client';
 import { validId } from '../../navigation/linking_table';
 import type { RootScreenProps } from '../../navigation/types';
 import { categoryCells } from './category_cells';
-import { catProvider } from './home_cells';
+import { catProvider, homeDataProvider } from './home_cells';
 import { createPagedList, EmptyResult } from './paged_list';
 
 /** The category list: its cells and its views. */
@@ -39,6 +40,13 @@ export function CategoryScreen({
     cellStore.set(catProvider, catId);
     void categoryList.invalidate(client);
   });
+  usePageTitle(useCategoryName(catId ?? cellStore.get(catProvider)));
   if (route?.params !== undefined && catId === null) return unknownCategory;
   return <PagedList testID="category" />;
+}
+
+/** The category's name as Home lists it, when Home's answer is here (never asked for by itself). */
+function useCategoryName(catId: string): string | null {
+  const home = useQuery({ ...homeDataProvider, enabled: false });
+  return home.data?.data?.find((c) => c.catId === catId)?.catName ?? null;
 }

@@ -3,6 +3,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { log } from '../../log';
+import { usePageTitle } from '../../navigation/document_title';
 import type { RootScreenProps } from '../../navigation/types';
 import { NetworkVideo, type NetworkVideoHandle } from '../../platform/video_player';
 import { black, white } from '../../utils/colors';
@@ -57,6 +58,7 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
   const player = useRef<NetworkVideoHandle>(null);
   const claimSound = useOneSound(() => player.current?.pause());
   const [failed, setFailed] = useState(false);
+  usePageTitle(title);
   return (
     <View style={styles.page} testID="channel-page" {...namedGroup(title ? title : 'Channel')}>
       {title ? (

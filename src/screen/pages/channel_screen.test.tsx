@@ -70,13 +70,26 @@ describe('channel grid', () => {
     expect(screen.queryByTestId('channel-grid')).toBeNull();
   });
 
-  test.each([
-    ['an empty list', []],
-    ['no list', null],
-  ])('status 200 with %s shows an empty grid', async (_label, data) => {
-    renderScreen(<ChannelScreen />, { backend: channelList({ status: 200, message: 'ok', data }) });
+  test('status 200 with an empty list shows an empty grid', async () => {
+    renderScreen(<ChannelScreen />, {
+      backend: channelList({ status: 200, message: 'ok', data: [] }),
+    });
     expect(await screen.findByTestId('channel-grid')).toBeTruthy();
     expect(screen.queryAllByTestId('channel-cell')).toHaveLength(0);
+  });
+
+  test('status 200 with no list is a failure with its sentence; "Coba lagi" brings the grid', async () => {
+    let asked = 0;
+    renderScreen(<ChannelScreen />, {
+      backend: channelList(() =>
+        asked++ === 0 ? { status: 200, message: 'ok', data: null } : channels,
+      ),
+    });
+    expect(await screen.findByText('Jawaban server tidak bisa dibaca.')).toBeTruthy();
+    expect(screen.getByTestId('channel-error').props.children).toMatch(/^Error: data: /);
+    expect(screen.queryByTestId('channel-grid')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Coba lagi'));
+    expect(await screen.findAllByTestId('channel-cell')).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,8 @@
 // The home screen's cells: the live cover, the home data and the chosen category.
 import { queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai';
+import { requireListed } from '../../model/json';
+import type { HomeModel } from '../../model/home_model';
 import { DioClient } from '../../rest/dio_client';
 import { keptOffline } from '../offline_fetch';
 
@@ -14,7 +16,13 @@ export const homeKeys = {
   root: ['home'] as const,
 };
 
+/** Home with no sections list at all has nothing to show: a failure, with its retry. */
+function withSections(m: HomeModel): HomeModel {
+  requireListed(m.data, 'data', 'a list of categories');
+  return m;
+}
+
 export const homeDataProvider = queryOptions({
   queryKey: homeKeys.root,
-  queryFn: keptOffline('home', () => new DioClient().fetchHome()),
+  queryFn: keptOffline('home', () => new DioClient().fetchHome().then(withSections)),
 });

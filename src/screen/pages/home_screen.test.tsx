@@ -151,15 +151,21 @@ describe('sections', () => {
     },
   );
 
-  test.each([
-    ['an empty category list', { data: [] }],
-    ['no category list', { data: null }],
-  ])('%s shows an empty content area', async (_label, answer: HomeModel) => {
-    mockBackend.fetchHome.mockResolvedValue(answer);
+  test('an empty category list shows an empty content area', async () => {
+    mockBackend.fetchHome.mockResolvedValue({ data: [] });
     renderWithClient(<HomeScreen />);
     await waitFor(() => expect(screen.getByTestId('home-sections')).toBeTruthy());
     expect(screen.queryAllByTestId(/^category-/)).toHaveLength(0);
     expect(screen.queryByLabelText('Memuat')).toBeNull();
+  });
+
+  test('no category list at all is a failure with its sentence; "Coba lagi" brings the sections', async () => {
+    mockBackend.fetchHome.mockResolvedValueOnce({ data: null }).mockResolvedValue(home);
+    renderWithClient(<HomeScreen />);
+    expect(await screen.findByText('Jawaban server tidak bisa dibaca.')).toBeTruthy();
+    expect(screen.getByTestId('home-error').props.children).toMatch(/^Error: data: /);
+    fireEvent.press(screen.getByLabelText('Coba lagi'));
+    expect(await screen.findByText('Berita')).toBeTruthy();
   });
 
   test('a failed fetch shows "Error: " and the text', async () => {

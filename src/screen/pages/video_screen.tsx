@@ -26,9 +26,10 @@ import {
   type PlayerChoice,
 } from '../../logic/video_page';
 import { videoShareText } from '../../logic/video_info';
-import { videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
+import { videoChipsSpread, videoPageLayout, videoPlayerHeight } from '../../logic/screen_shape';
 import type { VideoDetail } from '../../model/video_detail_model';
 import type { Video } from '../../model/video_model';
+import { usePageTitle } from '../../navigation/document_title';
 import type { PushMessage, RootScreenProps, RootStackParamList } from '../../navigation/types';
 import { shareSheet } from '../../platform/share';
 import {
@@ -160,6 +161,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const networkUrl = ownUrl ?? (choice?.kind === 'network' ? choice.url : null);
   const networkShown = choice?.kind === 'network';
   const vidName = detail?.vidName ?? null;
+  usePageTitle(vidName);
   const watched = useMemo(
     () => watchedVideo(vidId, vidName, networkUrl),
     [vidId, vidName, networkUrl],
@@ -179,6 +181,9 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
         message={problemOf(query.error) === 'gone' ? 'Video tidak ditemukan.' : undefined}
         onRetry={() => void query.refetch()}
         retrying={query.isFetching}
+        onBack={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('/home', {})
+        }
         testID="video-error"
       />
     );
@@ -320,7 +325,7 @@ function DataView({
           <Glyph name={showDetail ? 'expand_less' : 'expand_more'} size={16} color={black} />
         </Pressable>
       </View>
-      <View style={styles.chips}>
+      <View style={[styles.chips, !videoChipsSpread(width) && styles.chipsTogether]}>
         {buttonImageUI(
           liked ? 'thumb_up' : 'thumb_up_outline',
           like,
@@ -482,6 +487,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  chipsTogether: { justifyContent: 'flex-start', gap: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
