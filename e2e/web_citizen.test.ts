@@ -5,7 +5,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { headerBack, open, requestsTo, type Session, until } from './harness';
 
-/** Console errors, failed and refused requests, and HEAD requests from now on. */
+/**
+ * Console errors, requests that failed or were refused, and HEAD requests
+ * from now on. A request cut short (the tab going to another address, the app
+ * dropping an answer it no longer needs) is no error.
+ */
 function watchNoise(s: Session): { noise: string[] } {
   const noise: string[] = [];
   s.page.on('console', (m) => {
@@ -16,9 +20,8 @@ function watchNoise(s: Session): { noise: string[] } {
     if (r.method() === 'HEAD') noise.push(`HEAD ${r.url()}`);
   });
   s.page.on('requestfailed', (r) => {
-    // The development push channel stays open until the page goes (a goto cuts it).
-    if (new URL(r.url()).pathname === '/dev/push/stream') return;
-    noise.push(`failed: ${r.method()} ${r.url()}`);
+    const why = r.failure()?.errorText ?? '';
+    if (why !== 'net::ERR_ABORTED') noise.push(`failed: ${r.method()} ${r.url()} ${why}`);
   });
   s.page.on('response', (r) => {
     if (r.status() >= 400) noise.push(`${r.status()}: ${r.request().method()} ${r.url()}`);
