@@ -80,7 +80,8 @@ test('every page names itself; the app has an icon and a description; no console
     await s.page.getByTestId('tab-Home').click();
     await titled(s, 'Nuvaro TV');
 
-    // Signed out, the liked videos: the sign-in prompt, and nothing asked.
+    // Signed out, the liked videos: the sign-in prompt; page 0 is asked all the
+    // same and, with no session, answered as an empty page rather than an error.
     await s.page.goto(`${s.url}/disukai`);
     await s.page.getByTestId('signin-view').last().waitFor({ timeout: 20000 });
     await titled(s, 'Video Disukai - Nuvaro TV');
@@ -88,7 +89,7 @@ test('every page names itself; the app has an icon and a description; no console
     await s.page.getByTestId('channel-name').last().waitFor({ timeout: 20000 });
     const channel = ((await s.page.getByTestId('channel-name').last().textContent()) ?? '').trim();
     await titled(s, `${channel} - Nuvaro TV`);
-    assert.equal((await requestsTo(s, '/wishlist.php')).length, 0);
+    assert.ok((await requestsTo(s, '/wishlist.php')).length >= 1);
 
     assert.deepEqual(noise, []);
   } finally {

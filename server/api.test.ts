@@ -238,12 +238,13 @@ describe('likes', () => {
     );
   });
 
-  test('signed out or with an unknown token the wishlist fails with HTTP 401', async () => {
-    for (const token of ['', 'bogus']) {
-      const a = await post(base, '/wishlist.php', { query: '', page: 1 }, token);
-      expect(a.http).toBe(401);
-      expect(a.json).toEqual({ status: 401, message: 'Silakan login terlebih dahulu' });
-    }
+  test('with an unknown token the wishlist fails with HTTP 401; signed out it is an empty page', async () => {
+    const a = await post(base, '/wishlist.php', { query: '', page: 1 }, 'bogus');
+    expect(a.http).toBe(401);
+    expect(a.json).toEqual({ status: 401, message: 'Silakan login terlebih dahulu' });
+    const none = await post(base, '/wishlist.php', { query: '', page: 1 }, '');
+    expect(none.http).toBe(200);
+    expect(none.json).toMatchObject({ status: 200, data: [], total: 0 });
   });
 
   test('a like for an unknown video is refused with a message', async () => {

@@ -65,9 +65,13 @@ function videoEntry(ctx: ApiContext, v: VideoRow): JsonObject {
 }
 
 /** The viewer named by the bare token in "Authorization"; an unknown token is nobody. */
-export function viewer(ctx: ApiContext, req: IncomingMessage): AccountRow | undefined {
+function bearer(req: IncomingMessage): string {
   const header = req.headers.authorization;
-  const token = typeof header === 'string' ? header.trim() : '';
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+export function viewer(ctx: ApiContext, req: IncomingMessage): AccountRow | undefined {
+  const token = bearer(req);
   if (token.length === 0 || token.length > 512) return undefined;
   return ctx.db.accountByTokenHash(hashToken(token), sessionsFrom(ctx));
 }
@@ -127,11 +131,13 @@ const discovery: Handler = (ctx, body) => {
   return page(ctx, r.total, r.rows);
 };
 
-// Signed out is a failure here (HTTP 401), so the liked list shows its sign-in
-// prompt for a missing or rejected token instead of an empty list.
+// Nobody signed in has liked nothing: an empty page, not an error the browser
+// reports for a screen that only shows its sign-in prompt. A token the backend
+// does not know is refused (HTTP 401), so the app ends that session.
 const wishlist: Handler = (ctx, body, req) => {
   const query = requireString(body, 'query');
   const p = requirePage(body);
+  if (bearer(req) === '') return page(ctx, 0, []);
   const who = viewer(ctx, req);
   if (!who) throw new ApiError(401, SIGNED_OUT_MESSAGE);
   const r = ctx.db.likedVideos(who.account_id, query, p, PAGE_SIZE);

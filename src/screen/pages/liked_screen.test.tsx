@@ -157,13 +157,12 @@ afterEach(() => {
   setSessionStore(null);
 });
 
-test('signed out: the sign-in prompt alone, no search field, and nothing asked of the backend', async () => {
+test('signed out: the sign-in prompt alone, no search field, and page 0 is requested all the same', async () => {
   renderScreens();
   expect(await screen.findByTestId('signin-view')).toBeTruthy();
   expect(screen.queryByPlaceholderText('Cari')).toBeNull();
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-  // With no session the backend could only refuse (a 401 in the browser's console).
-  expect(backend.requestsTo('/wishlist.php')).toHaveLength(0);
+  await waitFor(() => expect(calls).toHaveLength(1));
+  expect(calls[0]).toMatchObject({ query: '', page: 1 });
 });
 
 test('a failing user record shows "Error:" with its text in place of the whole body', async () => {
@@ -253,20 +252,22 @@ test('a submitted search sends the text as typed', async () => {
 
 test("signing in from the prompt re-reads the liked screen's user and asks for page 0 again; the account tab keeps its cached user", async () => {
   renderScreens(AuthScreen);
+  await answer(0, page(0, []));
   // Both screens have read the signed-out session once.
   await waitFor(() => expect(reads()).toEqual({ auth: 1, liked: 1 }));
   const prompts = await screen.findAllByLabelText('Sign in dengan Google');
   expect(prompts).toHaveLength(2);
-  expect(calls).toHaveLength(0);
   // The liked screen's prompt comes first in the tree.
   fireEvent.press(prompts[0]);
-  // The new session's page 0 is asked for, and its answer is the list.
-  await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+  // The liked screen shows the outcome of the page-0 request made before
+  // until the new session's page 0 arrives.
+  expect(await screen.findByText('Belum ada video yang kamu suka')).toBeTruthy();
   expect(signIns()).toBe(1);
   expect(reads()).toEqual({ auth: 1, liked: 2 });
   expect(screen.getAllByTestId('signin-view')).toHaveLength(1);
-  expect(calls.map((c) => [c.query, c.page])).toEqual(calls.map(() => ['', 1]));
-  await act(async () => calls.forEach((c) => c.resolve(page(1, ['a']))));
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: '', page: 1 });
+  await answer(1, page(1, ['a']));
   expect(await screen.findByText('Video a')).toBeTruthy();
 });
 
@@ -285,10 +286,10 @@ test('a change of account discards the liked pages, the user record and the sear
   expect(queryClient.getQueryData(likedUserHiveProvider.queryKey)).toBeUndefined();
   expect(queryClient.getQueryData(totalProvider.queryKey)).toBeUndefined();
 
-  // Opening the screen again reads the session anew: nobody, so no page.
+  // Opening the screen again reads the session and page 0 anew.
   renderScreens();
   expect(await screen.findByTestId('signin-view')).toBeTruthy();
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-  expect(calls).toHaveLength(1);
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toMatchObject({ query: '', page: 1 });
   expect(screen.queryByText('Video mine')).toBeNull();
 });

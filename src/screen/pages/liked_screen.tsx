@@ -113,10 +113,9 @@ function SignedInList(): React.JSX.Element {
 
 /** The page of the route "/liked". */
 export function LikedScreen(): React.JSX.Element {
+  // Page 0 first, whether or not anyone is signed in; then the user record.
+  useQuery(totalProvider);
   const user = useQuery(likedUserHiveProvider);
-  // Page 0 as soon as the record shows a session; with none there is nothing
-  // to ask for (the backend could only refuse it) and the prompt shows.
-  useQuery({ ...totalProvider, enabled: user.status === 'success' && user.data.token !== '' });
   if (user.status === 'pending') return <LoadingWidget />;
   if (user.status === 'error') {
     return (
