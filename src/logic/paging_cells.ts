@@ -4,9 +4,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { atom, getDefaultStore, type PrimitiveAtom } from 'jotai/vanilla';
 import type { DiscoveryModel } from '../model/discovery_model';
-import { requireListed } from '../model/json';
 import type { Video } from '../model/video_model';
-import { entryAtRow, pageOfRow, pageSize, rowCount, wirePage } from './paging';
+import { entryAtRow, pageOfRow, wirePage } from './paging';
 
 export type PageKey = readonly [name: string, kind: 'page', pageIndex: number];
 
@@ -25,17 +24,6 @@ export type PagingOptions = {
 
 function noop(): void {}
 
-/**
- * A page whose total promises rows on it but that brings no list at all is
- * refused as a whole (one failure with its retry), not as ten missing rows.
- */
-function withRows(m: DiscoveryModel, pageIndex: number): DiscoveryModel {
-  if (rowCount(m.total) > pageIndex * pageSize) {
-    requireListed(m.data, 'data', `the videos of page ${wirePage(pageIndex)}`);
-  }
-  return m;
-}
-
 export function createPagingCells({ name, fetchPage }: PagingOptions) {
   const store = getDefaultStore();
 
@@ -49,10 +37,7 @@ export function createPagingCells({ name, fetchPage }: PagingOptions) {
     if (!cell) {
       cell = {
         queryKey: [name, 'page', pageIndex],
-        queryFn: () =>
-          fetchPage(store.get(queryProvider), wirePage(pageIndex)).then((m) =>
-            withRows(m, pageIndex),
-          ),
+        queryFn: () => fetchPage(store.get(queryProvider), wirePage(pageIndex)),
       };
       pageCells.set(pageIndex, cell);
     }

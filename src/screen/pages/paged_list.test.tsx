@@ -97,36 +97,6 @@ describe('list states', () => {
     expect(screen.getByText(/^Error:RangeError: Index out of range/)).toBeTruthy();
   });
 
-  test('a first page that promises rows but brings no list is one failure with "Coba lagi"', async () => {
-    let asked = 0;
-    const backend = instantBackend((_q, p) =>
-      asked++ === 0 ? { total: 12, data: null } : pageOf('v', 12, 12, p),
-    );
-    const { PagedList } = createPagedList({ name: 'nolist', fetchPage: backend.fetchPage });
-    renderWithClient(<PagedList />);
-    expect(await screen.findByText('Jawaban server tidak bisa dibaca.')).toBeTruthy();
-    expect(screen.queryByText(/RangeError/)).toBeNull();
-    expect(
-      screen.getByText(/^Error:data: expected the videos of page 1, found no list/),
-    ).toBeTruthy();
-    expect(rowLabels()).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Coba lagi'));
-    await waitFor(() => expect(rowLabels()).toHaveLength(12));
-  });
-
-  test('a later page with no list fails its own rows only, with their retry', async () => {
-    const backend = instantBackend((_q, p) =>
-      p === 2 ? { total: 12, data: null } : pageOf('v', 12, 12, p),
-    );
-    const { PagedList } = createPagedList({ name: 'nolist2', fetchPage: backend.fetchPage });
-    renderWithClient(<PagedList />);
-    await waitFor(() => expect(rowLabels()).toHaveLength(10));
-    await waitFor(() =>
-      expect(screen.getAllByText('Jawaban server tidak bisa dibaca.')).toHaveLength(2),
-    );
-    expect(screen.queryByText(/RangeError/)).toBeNull();
-  });
-
   test('rows show the spinner until their page arrives', async () => {
     const backend = scriptedBackend();
     const { PagedList } = createPagedList({ name: 'spin', fetchPage: backend.fetchPage });
