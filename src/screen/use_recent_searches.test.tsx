@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { emitAccountChanged } from '../logic/account_events';
 import { searchLists } from '../logic/search_history';
 import { searchHistory } from '../providers/search_history';
 import { createPagedList } from './pages/paged_list';
 import { instantBackend, pageOf, renderWithClient } from './pages/paged_list.fixtures';
+// The liked screen drops its viewer's searches when the account changes.
+import './pages/liked_screen';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -22,18 +25,20 @@ function listed(testID = 'discovery'): string[] {
 function setup(name = 'discovery') {
   const backend = instantBackend((_q, p) => pageOf('v', 3, 3, p));
   const { PagedList } = createPagedList({ name, fetchPage: backend.fetchPage });
-  renderWithClient(<PagedList testID={name} />);
+  const { client } = renderWithClient(<PagedList testID={name} />);
   const field = screen.getByTestId(`${name}-search`);
   const submit = (text: string) => {
     fireEvent.changeText(field, text);
     fireEvent(field, 'submitEditing', { nativeEvent: { text } });
   };
   const queries = () => backend.calls.filter((c) => c.page === 1).map((c) => c.query);
-  return { field, submit, queries };
+  // Every request answered and drawn, so nothing lands after the test.
+  const idle = () => waitFor(() => expect(client.isFetching()).toBe(0));
+  return { field, submit, queries, idle };
 }
 
 test('submitted texts are listed newest first while the field is focused and empty', async () => {
-  const { field, submit, queries } = setup();
+  const { field, submit, queries, idle } = setup();
   await waitFor(() => expect(queries()).toEqual(['']));
   for (const t of ['timnas', 'banjir', 'pemilu']) submit(t);
   await waitFor(() => expect(queries()).toEqual(['', 'timnas', 'banjir', 'pemilu']));
@@ -55,10 +60,11 @@ test('submitted texts are listed newest first while the field is focused and emp
   // Leaving the field closes the list.
   fireEvent(field, 'blur');
   await waitFor(() => expect(listed()).toEqual([]));
+  await idle();
 });
 
 test('a tap searches as a submit does and moves the text to the top', async () => {
-  const { field, submit, queries } = setup();
+  const { field, submit, queries, idle } = setup();
   submit('timnas');
   submit('banjir');
   fireEvent.changeText(field, '');
@@ -68,10 +74,11 @@ test('a tap searches as a submit does and moves the text to the top', async () =
   expect(screen.getByTestId('discovery-search').props.value).toBe('timnas');
   expect(listed()).toEqual([]);
   expect(searchHistory.texts('discovery')).toEqual(['timnas', 'banjir']);
+  await idle();
 });
 
-test('one text can be removed, then all of them', () => {
-  const { field, submit } = setup();
+test('one text can be removed, then all of them', async () => {
+  const { field, submit, idle } = setup();
   for (const t of ['a1', 'b2', 'c3']) submit(t);
   fireEvent.changeText(field, '');
   fireEvent(field, 'focus');
@@ -81,10 +88,11 @@ test('one text can be removed, then all of them', () => {
   expect(listed()).toEqual([]);
   expect(screen.queryByTestId('discovery-recent')).toBeNull();
   expect(searchHistory.texts('discovery')).toEqual([]);
+  await idle();
 });
 
 test('blank submits are searched but not listed; another list keeps its own', async () => {
-  const { field, submit, queries } = setup('category');
+  const { field, submit, queries, idle } = setup('category');
   submit('  ');
   await waitFor(() => expect(queries()).toContain('  '));
   submit('gempa');
@@ -92,13 +100,23 @@ test('blank submits are searched but not listed; another list keeps its own', as
   fireEvent.changeText(field, '');
   fireEvent(field, 'focus');
   expect(listed('category')).toEqual(['gempa']);
+  await idle();
 });
 
-test('a list without a history of its own offers none', () => {
-  const { field, submit } = setup('other');
+test('a list without a history of its own offers none', async () => {
+  const { field, submit, idle } = setup('other');
   submit('timnas');
   fireEvent.changeText(field, '');
   fireEvent(field, 'focus');
   expect(screen.queryByTestId('other-recent')).toBeNull();
   expect(searchLists.flatMap((l) => searchHistory.texts(l))).toEqual([]);
+  await idle();
+});
+
+test("another viewer on the phone starts without the liked list's searches", () => {
+  searchHistory.remember('liked', 'musik');
+  searchHistory.remember('discovery', 'timnas');
+  emitAccountChanged();
+  expect(searchHistory.texts('liked')).toEqual([]);
+  expect(searchHistory.texts('discovery')).toEqual(['timnas']);
 });

@@ -63,7 +63,11 @@ export function RecentSearches({
         </Pressable>
       </View>
       {/* Taps land on the first touch while the keyboard is up. */}
-      <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+        contentContainerStyle={styles.rows}
+      >
         {texts.map((text) => (
           <View key={text} style={styles.row}>
             <Pressable
@@ -109,7 +113,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
-    overflow: 'hidden',
     flexShrink: 1,
   },
   header: {
@@ -126,13 +129,15 @@ const styles = StyleSheet.create({
   clearAll: { paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
   clearAllLabel: { fontSize: 14, color: accent },
   scroll: { flexGrow: 0 },
+  // Room for a focused control's ring, which the scroller would cut.
+  rows: { padding: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   pick: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingLeft: 16,
+    paddingLeft: 12,
     paddingRight: 8,
   },
   text: { flex: 1, marginLeft: 12, fontSize: 14, color: textPrimary },
