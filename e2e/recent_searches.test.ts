@@ -251,3 +251,28 @@ test("a category's and the liked list's recent searches are their own", async ()
     await s.close();
   }
 });
+
+test('on a touch screen a tap on a listed text searches, and one on its cross removes it', async () => {
+  const s = await open({ touch: true });
+  const page = s.page;
+  try {
+    await page.goto(s.url);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.getByTestId('tab-Jelajah').tap();
+    await page.locator('[data-testid^="video-row-"]').first().waitFor({ timeout: 15000 });
+    for (const t of ['timnas', 'banjir']) await search(s, 'discovery', '/discovery.php', t);
+    await page.getByRole('button', { name: 'Hapus pencarian', exact: true }).tap();
+    await listedNow(page, 'discovery', ['banjir', 'timnas']);
+    await page.getByRole('button', { name: 'Hapus banjir', exact: true }).tap();
+    await listedNow(page, 'discovery', ['timnas']);
+    await page
+      .getByTestId('discovery-recent')
+      .getByRole('button', { name: 'timnas', exact: true })
+      .tap();
+    await asked(s, '/discovery.php', 'timnas', 2);
+    assert.equal(await page.getByTestId('discovery-search').inputValue(), 'timnas');
+    await page.getByTestId('discovery-recent').waitFor({ state: 'detached' });
+  } finally {
+    await s.close();
+  }
+});

@@ -135,6 +135,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    paddingBottom: 8,
     zIndex: 10,
     pointerEvents: 'box-none',
   },
