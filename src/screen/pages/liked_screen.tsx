@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { onAccountChanged } from '../../logic/account_events';
 import { likedUserHiveProvider } from '../../providers/hivedb';
+import { searchHistory } from '../../providers/search_history';
 import { cellStore, queryClient as processQueryClient } from '../../query_client';
 import { black, textPrimary, white, divider } from '../../utils/colors';
 import { AppText } from '../../widget/app_text';
@@ -39,6 +40,7 @@ export function discardViewerData(queryClient: QueryClient): void {
   cellStore.set(queryProvider, '');
   void queryClient.resetQueries({ queryKey: [liked.name] });
   void queryClient.resetQueries({ queryKey: likedUserHiveProvider.queryKey });
+  searchHistory.clear('liked');
 }
 
 // On a shared phone one viewer must never see another's liked list.

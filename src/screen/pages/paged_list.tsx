@@ -38,6 +38,8 @@ import type { DiscoveryModel } from '../../model/discovery_model';
 import { videoGrid } from '../../logic/video_grid';
 import { useGridArrows, videoRowSelector } from '../use_card_arrows';
 import { PagedRows } from './paged_rows';
+import { isSearchList, type SearchList } from '../../logic/search_history';
+import { useRecentSearches } from '../use_recent_searches';
 
 export type { PageKey } from '../../logic/paging_cells';
 
@@ -262,7 +264,11 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
 
     return (
       <View style={styles.page}>
-        <SearchField onSubmit={(text) => void submit(client, text)} testID={testID} />
+        <SearchField
+          onSubmit={(text) => void submit(client, text)}
+          testID={testID}
+          history={isSearchList(name) ? name : undefined}
+        />
         <View style={styles.area}>{body}</View>
       </View>
     );
@@ -300,40 +306,54 @@ export function EmptyResult({
 export function SearchField({
   onSubmit,
   testID,
+  history,
 }: {
   onSubmit: (text: string) => void;
   testID: string;
+  /** The list whose recent searches the field keeps and offers. */
+  history?: SearchList;
 }): React.JSX.Element {
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const recent = useRecentSearches(history, { input, text, setText, onSubmit, testID });
   return (
-    <View style={styles.field}>
-      <Icon name="search" size={20} color={textSecondary} />
-      <TextInput
-        style={[styles.input, { fontSize: scaledSize(14) }]}
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? text)}
-        placeholder="Cari"
-        placeholderTextColor={textSecondary}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        submitBehavior="blurAndSubmit"
-        accessibilityLabel="Cari"
-        testID={`${testID}-search`}
-      />
-      {text.length > 0 ? (
-        <Pressable
-          onPress={() => setText('')}
-          accessibilityRole="button"
-          accessibilityLabel="Hapus pencarian"
-          testID={`${testID}-search-clear`}
-          hitSlop={8}
-        >
-          <Icon name="close" size={20} color={textSecondary} />
-        </Pressable>
-      ) : null}
-    </View>
+    <>
+      <View style={styles.field} onLayout={recent.onFieldLayout}>
+        <Icon name="search" size={20} color={textSecondary} />
+        <TextInput
+          ref={input}
+          style={[styles.input, { fontSize: scaledSize(14) }]}
+          value={text}
+          onChangeText={setText}
+          onFocus={recent.onFocus}
+          onBlur={recent.onBlur}
+          onSubmitEditing={(e) => recent.submit(e.nativeEvent.text ?? text)}
+          placeholder="Cari"
+          placeholderTextColor={textSecondary}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          submitBehavior="blurAndSubmit"
+          accessibilityLabel="Cari"
+          testID={`${testID}-search`}
+        />
+        {text.length > 0 ? (
+          <Pressable
+            onPress={() => {
+              setText('');
+              recent.focus();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Hapus pencarian"
+            testID={`${testID}-search-clear`}
+            hitSlop={8}
+          >
+            <Icon name="close" size={20} color={textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      {recent.panel}
+    </>
   );
 }
 
