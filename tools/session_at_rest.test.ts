@@ -43,8 +43,9 @@ afterAll(async () => {
 
 test('the stored token is sealed at rest and still sent', async () => {
   const env = { API_BASE_URL: server.url, BOX_DIR: dir };
+  // Signed out, nobody has liked anything.
   const signedOut = await api(['fetchLiked', '', '1'], env);
-  expect(signedOut.code).toBe(1);
+  expect(JSON.parse(signedOut.out)).toMatchObject({ ok: true, model: { total: 0 } });
 
   const signIn = await api(['signInGoogle', '', 'viewer@example.test', 'g-1', 'Viewer'], env);
   expect(JSON.parse(signIn.out)).toEqual({ ok: true, model: null });
@@ -60,8 +61,9 @@ test('the stored token is sealed at rest and still sent', async () => {
     expect(readFileSync(f).includes(Buffer.from(token, 'utf8'))).toBe(false);
   }
 
-  // The backend only answers the liked list for the signed-in viewer.
+  // A like and the liked list reach the backend as the signed-in viewer.
+  expect((await api(['postWish', '1'], env)).code).toBe(0);
   const liked = await api(['fetchLiked', '', '1'], env);
   expect(liked.code).toBe(0);
-  expect(JSON.parse(liked.out)).toMatchObject({ ok: true, model: { total: 0 } });
+  expect(JSON.parse(liked.out)).toMatchObject({ ok: true, model: { total: 1 } });
 }, 60_000);
