@@ -98,13 +98,12 @@ export function notModified(req: IncomingMessage, etag: string): boolean {
 export function rangeStillApplies(
   req: IncomingMessage,
   etag: string,
-  lastModified: string | undefined,
+  lastModified: string,
 ): boolean {
   const ifRange = req.headers['if-range'];
   if (typeof ifRange !== 'string') return true;
   const v = ifRange.trim();
   if (v.startsWith('"') || v.startsWith('W/')) return v === etag && !etag.startsWith('W/');
-  if (lastModified === undefined) return false;
   const when = Date.parse(v);
   return Number.isFinite(when) && when === Date.parse(lastModified);
 }

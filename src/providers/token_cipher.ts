@@ -1,5 +1,5 @@
 import { fromBase64, toBase64 } from '../utils/base64';
-import { decodeUtf8, encodeUtf8 } from './box/utf8';
+import { decodeUtf8, encodeUtf8 } from '../utils/utf8';
 
 // The sign-in token at rest: AES-256-GCM under a key from protected storage,
 // a fresh 12-byte nonce per write. The stored value stays a text: a version

@@ -1,5 +1,5 @@
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
-import { decodeUtf8, encodeUtf8, encodeUtf8Into, INVALID_UTF8, isUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8, encodeUtf8Into, INVALID_UTF8, isUtf8 } from '../../utils/utf8';
 
 /** Integer keys (0 to 2^32 - 1) or texts of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -393,7 +393,13 @@ export class BinaryReader {
 
   private utf8(n: number): string {
     this.need(n);
-    const s = decodeUtf8(this.buf, this.pos, this.pos + n);
+    let s: string;
+    try {
+      s = decodeUtf8(this.buf, this.pos, this.pos + n);
+    } catch {
+      // The store's failures are its own kind.
+      throw new BoxError(INVALID_UTF8);
+    }
     this.pos += n;
     return s;
   }

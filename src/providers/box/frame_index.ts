@@ -2,7 +2,7 @@ import { BinaryReader, type BoxKey, type TypeRegistry } from './binary';
 import { type ByteBits, crc32, wordsOf } from './crc32';
 import { MIN_FRAME } from './frame';
 import { BoxError } from './errors';
-import { encodeUtf8Into, isUtf8 } from './utf8';
+import { encodeUtf8Into, isUtf8 } from '../../utils/utf8';
 
 // Opening a box keeps no JS string, object and map slot for every entry of
 // a large file. The open walks the frames once, checking each value with the
