@@ -200,6 +200,15 @@ test('live strip: another tab in front pauses it; back in front it plays on', as
   }
 });
 
+/** From Home, opens the first card's video and plays it past `seconds`. */
+async function playFirstVideo(s: Session, seconds: number): Promise<void> {
+  await bootToShell(s);
+  await s.page.getByTestId('video-card').first().click();
+  await s.page.getByTestId('video-title').last().waitFor();
+  await tapPlayer(s.page);
+  await playsPast(s.page, seconds, 'the first video playing');
+}
+
 async function openRelated(s: Session, what: string): Promise<void> {
   const before = await s.page.getByTestId('video-screen').count();
   await s.page
@@ -223,11 +232,7 @@ async function openRelated(s: Session, what: string): Promise<void> {
 test('a playing video keeps playing under a related one opened on top; starting that one pauses it', async () => {
   const s = await open();
   try {
-    await bootToShell(s);
-    await s.page.getByTestId('video-card').first().click();
-    await s.page.getByTestId('video-title').last().waitFor();
-    await tapPlayer(s.page);
-    await playsPast(s.page, 1, 'the first video playing');
+    await playFirstVideo(s, 1);
 
     await openRelated(s, 'the related video on top');
     const covered = async () => (await videos(s.page)).filter((v) => !v.inCurrent);
@@ -260,11 +265,7 @@ test('a playing video keeps playing under a related one opened on top; starting 
 test('video pages: six related hops, one sound at a time; back finds each page as it was left', async () => {
   const s = await open();
   try {
-    await bootToShell(s);
-    await s.page.getByTestId('video-card').first().click();
-    await s.page.getByTestId('video-title').last().waitFor();
-    await tapPlayer(s.page);
-    await playsPast(s.page, 2, 'the first video playing');
+    await playFirstVideo(s, 2);
     for (let hop = 0; hop < 6; hop++) {
       await openRelated(s, `video page ${hop + 2}`);
       await tapPlayer(s.page);
