@@ -86,9 +86,11 @@ export function createPageWatch({
   function listen(): void {
     unsubscribe ??= client.getQueryCache().subscribe((event) => {
       const key = event.query.queryKey;
-      if (key[0] !== name || key[1] !== 'page' || typeof key[2] !== 'number') return;
+      if (key[0] !== name || key[2] !== 'page' || typeof key[3] !== 'number') return;
+      // Another scope of the same list (another category) is not this screen's.
+      if (key[1] !== cellOf(key[3]).queryKey[1]) return;
       if (event.type !== 'updated' && event.type !== 'removed') return;
-      if (rows.has(key[2])) check(key[2]);
+      if (rows.has(key[3])) check(key[3]);
     });
   }
 

@@ -1,22 +1,10 @@
-import { useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
-import { cellStore } from '../../query_client';
 import { validId } from '../../navigation/linking_table';
 import type { RootScreenProps } from '../../navigation/types';
 import { categoryCells } from './category_cells';
-import { catProvider } from './home_cells';
 import { createPagedList, EmptyResult } from './paged_list';
 
 /** The category list: its cells and its views. */
 export const categoryList = createPagedList(categoryCells);
-
-export const {
-  paginasiProvider,
-  queryProvider,
-  totalProvider,
-  listIndexProvider,
-  dataAtIndexProvider,
-} = categoryList;
 const { PagedList } = categoryList;
 
 // The backend answers an unknown category with an empty list: a category the
@@ -26,20 +14,13 @@ const unknownCategory = (
 );
 
 /**
- * A pushed page; the category comes from `catProvider`, its name is not shown.
- * Opened by its address, the page's category id goes into `catProvider`
- * before the list's first request reads it.
+ * A pushed page of the category its route names (a home section's name, or
+ * the address `/kategori/<id>`); the category's name is not shown.
  */
 export function CategoryScreen({
   route,
 }: Partial<RootScreenProps<'CategoryPage'>> = {}): React.JSX.Element {
-  const client = useQueryClient();
   const catId = validId(route?.params?.catId);
-  useState(() => {
-    if (catId === null || cellStore.get(catProvider) === catId) return;
-    cellStore.set(catProvider, catId);
-    void categoryList.invalidate(client);
-  });
-  if (route?.params !== undefined && catId === null) return unknownCategory;
-  return <PagedList testID="category" empty={unknownCategory} />;
+  if (catId === null) return unknownCategory;
+  return <PagedList testID="category" empty={unknownCategory} scope={catId} />;
 }
