@@ -80,7 +80,11 @@ test('a failed page 2: four sweeps over its rows ask for it once; later it is as
     assert.equal(asked.pages.filter((p) => p === 1).length, 1, asked.pages.join(','));
     assert.equal(asked.pages.filter((p) => p === 3).length, 1, asked.pages.join(','));
     const rec = await stopFrames(s.page);
-    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    assert.equal(
+      rec.blank,
+      0,
+      `${rec.blank} of ${rec.frames} frames with a blank list area: ${rec.seen.join(' | ')}`,
+    );
     await shot(s.page, 'list-failed-page');
 
     // Kept in view, it is asked again after the back-off, no sooner.
@@ -125,7 +129,11 @@ test('ten jumps of 150 rows on a 5,000-row list ask only for the pages whose row
       pages.size <= built.size + 2,
       `${pages.size} pages asked, ${built.size} with rows built; not built: ${unbuilt.join(',')}`,
     );
-    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    assert.equal(
+      rec.blank,
+      0,
+      `${rec.blank} of ${rec.frames} frames with a blank list area: ${rec.seen.join(' | ')}`,
+    );
     console.log(`jumps: ${pages.size} pages asked, ${built.size} with rows built`);
     await shot(s.page, 'list-jumps');
   } finally {
@@ -204,7 +212,11 @@ test('a page failing while its spinners stand still in view: the rows below it a
     await frame(s.page);
     const rec = await stopFrames(s.page);
     assert.equal(await s.page.locator('[data-testid^="discovery-row-loading-1"]').count(), 0);
-    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    assert.equal(
+      rec.blank,
+      0,
+      `${rec.blank} of ${rec.frames} frames with a blank list area: ${rec.seen.join(' | ')}`,
+    );
     await shot(s.page, 'list-failed-in-view');
   } finally {
     await s.close();

@@ -129,6 +129,8 @@ export type FrameRecord = {
   blank: number;
   /** Row indices built as spinners (their page not here yet). */
   spinnerRows: number[];
+  /** What the first blank points showed. */
+  seen: string[];
 };
 
 /**
@@ -138,8 +140,14 @@ export type FrameRecord = {
 export async function recordFrames(page: Page, list: string, name: string): Promise<void> {
   await page.evaluate(
     ([id, prefix]) => {
-      type Rec = { frames: number; blank: number; spinners: Set<number>; on: boolean };
-      const rec: Rec = { frames: 0, blank: 0, spinners: new Set(), on: true };
+      type Rec = {
+        frames: number;
+        blank: number;
+        spinners: Set<number>;
+        on: boolean;
+        seen: string[];
+      };
+      const rec: Rec = { frames: 0, blank: 0, spinners: new Set(), on: true, seen: [] };
       (window as unknown as { __frames: Rec }).__frames = rec;
       const host = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
       let scroller: HTMLElement | null = host;
@@ -147,7 +155,8 @@ export async function recordFrames(page: Page, list: string, name: string): Prom
         scroller = scroller.firstElementChild as HTMLElement;
       const content = (scroller ?? host).firstElementChild as HTMLElement;
       const spinner = new RegExp(`^${prefix}-row-loading-(\\d+)$`);
-      const drawn = `[data-testid^="video-row-"], [data-testid^="${prefix}-row-loading-"], [data-testid^="${prefix}-row-error-"]`;
+      // A page not built yet stands as a placeholder drawn as its spinners.
+      const drawn = `[data-testid^="video-row-"], [data-testid^="${prefix}-row-loading-"], [data-testid^="${prefix}-row-error-"], [data-testid^="${prefix}-waiting-"]`;
       const note = () => {
         for (const e of host.querySelectorAll(`[data-testid^="${prefix}-row-loading-"]`)) {
           const m = spinner.exec(e.getAttribute('data-testid') ?? '');
@@ -162,13 +171,18 @@ export async function recordFrames(page: Page, list: string, name: string): Prom
         const box = host.getBoundingClientRect();
         const ys = [box.top + 30, (box.top + box.bottom) / 2, box.bottom - 30];
         const x = (box.left + box.right) / 2;
-        const empty = ys.some((y) => {
+        const empty = ys.find((y) => {
           let el = document.elementFromPoint(x, y);
           while (el && el.parentElement !== content) el = el.parentElement;
           // A point on the list's own spacer shows nothing.
           return !el || (!el.matches(drawn) && el.querySelector(drawn) === null);
         });
-        if (empty) rec.blank++;
+        if (empty !== undefined) {
+          rec.blank++;
+          const hit = document.elementFromPoint(x, empty);
+          if (rec.seen.length < 5)
+            rec.seen.push(`${Math.round(empty)}: ${hit?.outerHTML.slice(0, 160) ?? 'nothing'}`);
+        }
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -182,7 +196,13 @@ export function stopFrames(page: Page): Promise<FrameRecord> {
   return page.evaluate(() => {
     const rec = (
       window as unknown as {
-        __frames: { frames: number; blank: number; spinners: Set<number>; on: boolean };
+        __frames: {
+          frames: number;
+          blank: number;
+          spinners: Set<number>;
+          on: boolean;
+          seen: string[];
+        };
       }
     ).__frames;
     rec.on = false;
@@ -190,6 +210,7 @@ export function stopFrames(page: Page): Promise<FrameRecord> {
       frames: rec.frames,
       blank: rec.blank,
       spinnerRows: [...rec.spinners].sort((a, b) => a - b),
+      seen: rec.seen,
     };
   });
 }
