@@ -3,6 +3,9 @@
 import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 
+/** `E2E_TITLES=3` runs the list tests with every title three times as long. */
+const titleTimes = Math.max(1, Number(process.env.E2E_TITLES ?? 1) || 1);
+
 export type Catalogue = {
   /** The page numbers asked for, in order. */
   pages: number[];
@@ -38,7 +41,9 @@ export async function longCatalogue(
     // The last real page may be short; a full one keeps every row filled.
     const page = real === realPages && realPages > 1 ? real - 1 : real;
     const res = await route.fetch({ postData: JSON.stringify({ ...body, page }) });
-    const json = (await res.json()) as { total: number };
+    const json = (await res.json()) as { total: number; data?: { vid_name?: string }[] | null };
+    for (const v of json.data ?? [])
+      if (typeof v.vid_name === 'string') v.vid_name = Array(titleTimes).fill(v.vid_name).join(' ');
     await route.fulfill({ response: res, json: { ...json, total } });
   });
   return asked;
@@ -225,4 +230,15 @@ export function jumpTo(page: Page, list: string, top: number): Promise<void> {
     },
     [list, top] as const,
   );
+}
+
+/** Every video title of `path`'s answers made `times` as long (words repeated). */
+export async function longerTitles(s: Session, path: string, times: number): Promise<void> {
+  await s.page.route(`**${path}`, async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data?: { vid_name?: string }[] | null };
+    for (const v of json.data ?? [])
+      if (typeof v.vid_name === 'string') v.vid_name = Array(times).fill(v.vid_name).join(' ');
+    await route.fulfill({ response: res, json });
+  });
 }
