@@ -43,7 +43,11 @@ module.exports = {
   create(context) {
     function check(node, name) {
       if (name === null || !privateName.test(name)) return;
-      context.report({ node, messageId: namedFields.has(name) ? 'named' : 'member', data: { name } });
+      context.report({
+        node,
+        messageId: namedFields.has(name) ? 'named' : 'member',
+        data: { name },
+      });
     }
     return {
       MemberExpression(node) {
