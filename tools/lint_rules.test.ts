@@ -138,6 +138,12 @@ const refused: (Case & { rule: string })[] = [
     rule: 'local/no-private-members',
   },
   {
+    name: "React DOM's instance keys on an element",
+    file: 'src/widget/zz_fixture.tsx',
+    code: 'export const f = (e: { __reactProps$x?: object }) => e.__reactProps$x;\n',
+    rule: 'local/no-private-members',
+  },
+  {
     name: 'a private field named by a string',
     file: 'src/widget/zz_fixture.ts',
     code: "export const f = (o: object) => Reflect.get(o, '_hiPriInProgress');\n",

@@ -1,9 +1,11 @@
 // The app reads and writes only what its libraries publish. It never names a
-// member with a leading underscore (its own file-private names are plain
-// identifiers, `_ListItem`), so any such member is some library's private
-// state: reached through a cast, a destructuring, a computed key or a type
-// that describes the library's insides. The fields that the app once reached
-// into are refused even as plain strings.
+// member with one leading underscore (its own file-private names are plain
+// identifiers, `_ListItem`; its own globals and test markers take two,
+// `__nuvaroLogBuffer`), so any such member is some library's private state:
+// reached through a cast, a destructuring, a computed key or a type that
+// describes the library's insides. React DOM's keys on elements
+// (`__reactFiber$…`, `__reactProps$…`) count too, and the fields that the app
+// once reached into are refused even as plain strings.
 'use strict';
 
 /** Private fields of libraries that code here has reached before. */
@@ -19,7 +21,7 @@ const namedFields = new Set([
   '_scheduleCellsToRenderUpdate',
 ]);
 
-const privateName = /^_/;
+const privateName = /^(_(?!_)|__react)/;
 
 function keyName(node, computed) {
   if (!node) return null;
