@@ -85,7 +85,8 @@ export function blankFramesAt(
             ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="video-row-"]`),
           ].some((e) => {
             const b = e.getBoundingClientRect();
-            return b.height > 0 && b.top <= at && b.bottom > at;
+            // The 20 below a row are its margin, between it and the next line.
+            return b.height > 0 && b.top <= at && b.bottom + 20 > at;
           });
           if (!drawn) blank++;
           if (performance.now() - start < span) requestAnimationFrame(tick);
@@ -109,7 +110,8 @@ export async function waitForRowAt(
       [...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="video-row-"]`)].some(
         (e) => {
           const b = e.getBoundingClientRect();
-          return b.height > 0 && b.top <= at && b.bottom > at;
+          // The 20 below a row are its margin, between it and the next line.
+          return b.height > 0 && b.top <= at && b.bottom + 20 > at;
         },
       ),
     [list, y] as const,

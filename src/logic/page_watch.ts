@@ -86,11 +86,12 @@ export function createPageWatch({
   function listen(): void {
     unsubscribe ??= client.getQueryCache().subscribe((event) => {
       const key = event.query.queryKey;
-      if (key[0] !== name || key[2] !== 'page' || typeof key[3] !== 'number') return;
-      // Another scope of the same list (another category) is not this screen's.
-      if (key[1] !== cellOf(key[3]).queryKey[1]) return;
+      if (key[0] !== name || key[3] !== 'page' || typeof key[4] !== 'number') return;
+      // Another scope of the list (another category), or a search no longer in force.
+      const now = cellOf(key[4]).queryKey;
+      if (key[1] !== now[1] || key[2] !== now[2]) return;
       if (event.type !== 'updated' && event.type !== 'removed') return;
-      if (rows.has(key[3])) check(key[3]);
+      if (rows.has(key[4])) check(key[4]);
     });
   }
 

@@ -203,4 +203,10 @@ export function DomList({
   );
 }
 
-const far: React.CSSProperties = { contentVisibility: 'auto', minWidth: 0 };
+// A column, as a React Native parent is: its row stretches across it.
+const far: React.CSSProperties = {
+  contentVisibility: 'auto',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};

@@ -5,7 +5,7 @@
 // and pull to refresh.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, Pressable, useWindowDimensions } from 'react-native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { cellStore } from '../../query_client';
 import { pageOfRow, pageSize, rowCount } from '../../logic/paging';
@@ -77,9 +77,16 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const index = useListIndex();
     const client = useQueryClient();
     const list = useContext(ScopeContext);
+    // The search text is in the row's key: a new search's row shows the
+    // last one's until its page lands.
+    useAtomValue(queryProvider, { store: cellStore });
     // A row only reads its page: the list asks for the pages that come near
     // view, and the screen's watch asks a failed one again.
-    const row = useQuery({ ...list.dataAtIndexProvider(index), enabled: false });
+    const row = useQuery({
+      ...list.dataAtIndexProvider(index),
+      enabled: false,
+      placeholderData: keepPreviousData,
+    });
     const page = pageOfRow(index);
     if (row.status === 'error') {
       return (
@@ -185,7 +192,12 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const client = useQueryClient();
     const list = cells.scoped(scope);
     const { totalProvider, paginasiProvider } = list;
-    const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
+    // A new search keeps the last one's total until its own page 0 lands.
+    const total = useQuery({
+      ...totalProvider,
+      ...(nested ? asked : null),
+      placeholderData: keepPreviousData,
+    });
     const query = useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
     useGridArrows(`[data-testid="${testID}-list"]`, videoRowSelector);
