@@ -5,7 +5,7 @@
 // rows, or the placeholder of a group not built yet, is within the
 // look-ahead, as an IntersectionObserver on the scroller finds it. Nothing
 // here follows scroll events.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { lookAheadPx } from '../logic/paging';
 import { accent } from '../utils/colors';
 import { RefreshControl } from './refresh_control';
@@ -124,46 +124,28 @@ export function DomList({
   );
 
   const { columns, cellWidth, gap } = grid;
+  // One element per group: a change of what is near redraws only the groups it touches.
   const cells: React.JSX.Element[] = [];
   const groups = Math.ceil(count / groupSize);
   for (let g = 0; g < groups; g++) {
     const first = g * groupSize;
-    const end = Math.min(count, first + groupSize);
-    if (placeholder !== undefined && !built.has(g)) {
-      // As tall as the spinner rows it stands for.
-      const height = Math.ceil((end - first) / columns) * placeholderRowHeight;
-      cells.push(
-        <div
-          key={`g${g}`}
-          data-group={g}
-          ref={watch}
-          style={{
-            ...far,
-            gridColumn: '1 / -1',
-            height,
-            containIntrinsicSize: `auto ${height}px`,
-          }}
-        >
-          {placeholder(g, end - first)}
-        </div>,
-      );
-      continue;
-    }
-    for (let i = first; i < end; i++) {
-      cells.push(
-        <div
-          key={i}
-          data-group={g}
-          ref={watch}
-          style={{ ...far, containIntrinsicSize: `auto ${intrinsicHeight}px` }}
-        >
-          {renderRow(i)}
-        </div>,
-      );
-    }
-    // What a near group adds (its page's watch) draws nothing.
-    if (renderNear !== undefined && near.has(g))
-      cells.push(<Fragment key={`n${g}`}>{renderNear(g)}</Fragment>);
+    cells.push(
+      <Group
+        key={g}
+        group={g}
+        first={first}
+        end={Math.min(count, first + groupSize)}
+        columns={columns}
+        built={placeholder === undefined || built.has(g)}
+        near={near.has(g)}
+        renderRow={renderRow}
+        placeholder={placeholder}
+        renderNear={renderNear}
+        watch={watch}
+        intrinsicHeight={intrinsicHeight}
+        placeholderRowHeight={placeholderRowHeight}
+      />,
+    );
   }
 
   const content = (
@@ -203,10 +185,73 @@ export function DomList({
   );
 }
 
-// A column, as a React Native parent is: its row stretches across it.
-const far: React.CSSProperties = {
-  contentVisibility: 'auto',
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
+type GroupProps = {
+  group: number;
+  first: number;
+  end: number;
+  columns: number;
+  built: boolean;
+  near: boolean;
+  renderRow: DomListProps['renderRow'];
+  placeholder: DomListProps['placeholder'];
+  renderNear: DomListProps['renderNear'];
+  watch: (el: HTMLDivElement | null) => (() => void) | undefined;
+  intrinsicHeight: number;
+  placeholderRowHeight: number;
 };
+
+/** A group's rows, or its placeholder until it is first near; no box of its own. */
+const Group = memo(function Group({
+  group,
+  first,
+  end,
+  columns,
+  built,
+  near,
+  renderRow,
+  placeholder,
+  renderNear,
+  watch,
+  intrinsicHeight,
+  placeholderRowHeight,
+}: GroupProps): React.JSX.Element {
+  if (!built && placeholder !== undefined) {
+    // As tall as the spinner rows it stands for.
+    const height = Math.ceil((end - first) / columns) * placeholderRowHeight;
+    return (
+      <div
+        data-group={group}
+        ref={watch}
+        style={{ ...far, gridColumn: '1 / -1', height, containIntrinsicSize: `auto ${height}px` }}
+      >
+        {placeholder(group, end - first)}
+      </div>
+    );
+  }
+  const rows: React.JSX.Element[] = [];
+  for (let i = first; i < end; i++) {
+    rows.push(
+      <div
+        key={i}
+        data-group={group}
+        ref={watch}
+        style={near ? shown : { ...far, containIntrinsicSize: `auto ${intrinsicHeight}px` }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
+  return (
+    <>
+      {rows}
+      {/* What a near group adds (its page's watch) draws nothing. */}
+      {near && renderNear !== undefined ? renderNear(group) : null}
+    </>
+  );
+});
+
+// A column, as a React Native parent is: its row stretches across it. Rows
+// of a group near view are always laid out; the others only when the
+// browser finds them in view, at the size they last had.
+const shown: React.CSSProperties = { minWidth: 0, display: 'flex', flexDirection: 'column' };
+const far: React.CSSProperties = { ...shown, contentVisibility: 'auto' };
