@@ -235,7 +235,8 @@ const Group = memo(function Group({
         key={i}
         data-group={group}
         ref={watch}
-        style={near ? shown : { ...far, containIntrinsicSize: `auto ${intrinsicHeight}px` }}
+        // The size is remembered while near too, so a row turning far keeps it.
+        style={{ ...(near ? shown : far), containIntrinsicSize: `auto ${intrinsicHeight}px` }}
       >
         {renderRow(i)}
       </div>,
