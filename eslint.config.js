@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const noPrivateMembers = require('./scripts/eslint/no-private-members');
 
 const tests = [
   '**/*.test.ts',
@@ -195,6 +196,12 @@ module.exports = defineConfig([
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    // No library's private state, in the app or its tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { local: { rules: { 'no-private-members': noPrivateMembers } } },
+    rules: { 'local/no-private-members': 'error' },
   },
   {
     rules: {

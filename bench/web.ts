@@ -5,7 +5,8 @@
 //   - tab bar shown → live `playing`, vs a bare <video> page (hls.js) load → `playing`;
 //   - first vs second open of a video page and of the Channel tab;
 //   - JavaScript needed for the first screen (gzipped) vs a blank Expo web app built here;
-//   - fast scroll of 100 Jelajah rows at 4× CPU slowdown: dropped frames, longest task;
+//   - fast scroll of 100 fetched rows (Jelajah, a category, the related videos) at 4× CPU
+//     slowdown vs the same rows as plain DOM (bench/web/scroll.ts);
 //   - JS heap after 1,000 rows of Jelajah and 10 videos opened and closed, vs at first Home;
 //   - Lighthouse mobile on Home, a video page and the blank app (5 rounds);
 //   - Hermes bundle vs the blank app (skip with --no-android).
@@ -31,6 +32,7 @@ import type { BenchResult } from './types';
 import { blankDir, exportAndroid, exportAppWeb, exportBlankWeb, root, scratch } from './web/builds';
 import { grownCatalogue } from './web/catalogue';
 import { lighthouseFigures } from './web/lighthouse';
+import { openJelajah, scrollFigures, scrollThrough } from './web/scroll';
 import { installProbe, type Marks, type ProbeWindow } from './web/probe';
 import { serveStatic } from './web/static_server';
 
@@ -182,19 +184,6 @@ if (window.Hls && Hls.isSupported()) {
   h.attachMedia(v);
 } else { v.src = url; v.play(); }
 </script></body></html>`;
-}
-
-function bareList(rows: number, rowPx: number): string {
-  const items = Array.from(
-    { length: rows + 20 },
-    (_, i) =>
-      `<div class="r" data-testid="video-row-${i}"><div class="t"></div><p>Baris ${i}: judul video yang cukup panjang</p></div>`,
-  ).join('');
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<style>body{margin:0}#s{height:100vh;overflow-y:auto}
-.r{height:${rowPx}px;box-sizing:border-box;display:flex;gap:8px;padding:8px;border-bottom:1px solid #eee}
-.t{width:120px;background:#ccc}p{margin:0;font:14px sans-serif}</style></head>
-<body><div id="s">${items}</div></body></html>`;
 }
 
 async function routeBench(
@@ -395,151 +384,6 @@ async function openFigures(browser: Browser, url: string, rounds: number): Promi
   return [row('video', 'a video page'), row('channel', 'the Channel tab')];
 }
 
-// ---- lists -------------------------------------------------------------------
-
-/** Marks the scrolling ancestor of the list rows and returns its geometry. */
-export async function scroller(page: Page) {
-  return page.evaluate(() => {
-    const row = document.querySelector('[data-testid^="video-row-"]');
-    let el: HTMLElement | null = row as HTMLElement | null;
-    while (el) {
-      const oy = getComputedStyle(el).overflowY;
-      if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight) break;
-      el = el.parentElement;
-    }
-    if (!el) throw new Error('no scrolling list found');
-    document.querySelectorAll('[data-bench-scroller]').forEach((e) => {
-      e.removeAttribute('data-bench-scroller');
-    });
-    el.setAttribute('data-bench-scroller', '');
-    const tops = [...document.querySelectorAll('[data-testid^="video-row-"]')]
-      .map((r) => r.getBoundingClientRect().top)
-      .sort((a, b) => a - b);
-    const gaps = tops
-      .slice(1)
-      .map((t, i) => t - tops[i])
-      .filter((g) => g > 1)
-      .sort((a, b) => a - b);
-    const r = el.getBoundingClientRect();
-    return {
-      pitch: gaps[gaps.length >> 1] ?? 0,
-      clientHeight: el.clientHeight,
-      centre: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
-    };
-  });
-}
-
-/** Scrolls to `top` and waits until the rows in view are drawn (no row waiting for its page). */
-async function scrollToSettled(page: Page, top: number): Promise<string[]> {
-  await page.evaluate((t) => {
-    // react-native-web gives a ScrollView's node its own scrollTo({x, y}).
-    const s = document.querySelector('[data-bench-scroller]');
-    if (s) s.scrollTop = t;
-  }, top);
-  await page.waitForFunction(
-    () => {
-      const s = document.querySelector('[data-bench-scroller]');
-      if (!s) return false;
-      const box = s.getBoundingClientRect();
-      const inView = (e: Element) => {
-        const r = e.getBoundingClientRect();
-        return r.bottom > box.top && r.top < box.bottom;
-      };
-      const loading = [...document.querySelectorAll('[data-testid*="-row-loading-"]')].some(inView);
-      const rows = [...document.querySelectorAll('[data-testid^="video-row-"]')].some(inView);
-      return rows && !loading;
-    },
-    undefined,
-    { timeout: conditionTimeoutMs, polling: 'raf' },
-  );
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="video-row-"]')].map(
-      (e) => e.getAttribute('data-testid') ?? '',
-    ),
-  );
-}
-
-/** Scrolls down step by step until `rows` distinct rows have been drawn. */
-export async function scrollThrough(page: Page, rows: number): Promise<number> {
-  const seen = new Set<string>();
-  const geo = await scroller(page);
-  let top = 0;
-  for (let guard = 0; seen.size < rows; guard++) {
-    if (guard > rows * 4) throw new Error(`only ${seen.size} rows after ${guard} steps`);
-    for (const id of await scrollToSettled(page, top)) seen.add(id);
-    top += Math.max(geo.clientHeight - geo.pitch, geo.pitch);
-  }
-  return seen.size;
-}
-
-interface ScrollSample {
-  dropped: number;
-  /** Longest task (ms) and how many tasks took over 50 ms. */
-  longest: number;
-  longTasks: number;
-  /** Longest animation frame (ms): script, style, layout and paint of one frame. */
-  longestFrame: number;
-}
-
-/** One fast scroll of `distance` px under a 4× slower CPU, recording frames and long tasks. */
-export async function fastScroll(
-  page: Page,
-  cdp: CDPSession,
-  distance: number,
-): Promise<ScrollSample> {
-  const geo = await scroller(page);
-  await scrollToSettled(page, 0);
-  await page.evaluate(() => {
-    const b = (window as unknown as ProbeWindow).__bench;
-    b.frames = [];
-    b.recording = true;
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: geo.centre.x,
-      y: geo.centre.y,
-      yDistance: -distance,
-      speed: 5000,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-  const frames = await page.evaluate(() => {
-    const b = (window as unknown as ProbeWindow).__bench;
-    b.recording = false;
-    return b.frames;
-  });
-  const first = frames[0];
-  const last = frames[frames.length - 1];
-  // Timing entries are delivered after their task: wait for one frame's worth past the window.
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => r(), 0))),
-  );
-  const entries = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.longTasks);
-  const inWindow = (type: string) =>
-    entries.filter((e) => e.type === type && e.start >= first && e.start < last);
-  const tasks = inWindow('longtask');
-  const expected = Math.max(1, Math.round((last - first) / frameMs));
-  const dropped = Math.max(0, expected - (frames.length - 1)) / expected;
-  return {
-    dropped,
-    longest: tasks.reduce((x, t) => Math.max(x, t.duration), 0),
-    longTasks: tasks.length,
-    longestFrame: inWindow('long-animation-frame').reduce((x, t) => Math.max(x, t.duration), 0),
-  };
-}
-
-export async function openJelajah(page: Page): Promise<void> {
-  await page.getByTestId('tab-Jelajah').click();
-  await page
-    .locator('[data-testid^="video-row-"]')
-    .first()
-    .waitFor({ timeout: conditionTimeoutMs });
-}
-
 export async function bootApp(browser: Browser, url: string) {
   const context = await probedContext(browser);
   const page = await context.newPage();
@@ -554,122 +398,6 @@ export async function bootApp(browser: Browser, url: string) {
   await guard(page.goto(url));
   await guard(waitForMarks(page, ['tabBar', 'card']));
   return { context, page, cdp, guard };
-}
-
-/** One-letter searches with enough results: each cold round lists a search never listed before. */
-async function freshQueries(url: string, rows: number, count: number): Promise<string[]> {
-  const out: string[] = [];
-  for (const q of 'aeinrstukglmopbdhjy') {
-    if (out.length === count) break;
-    const res = await fetch(`${url}/discovery.php`, {
-      method: 'POST',
-      headers: { Authorization: '', 'content-type': 'application/json' },
-      body: JSON.stringify({ query: q, page: 1 }),
-    });
-    const { total } = (await res.json()) as { total?: number };
-    if ((total ?? 0) >= rows + 10) out.push(q);
-  }
-  if (out.length < count) throw new Error('the catalogue has too few searchable rows');
-  return out;
-}
-
-async function search(page: Page, query: string): Promise<void> {
-  const field = page.getByTestId('discovery-search');
-  await field.fill(query);
-  await field.press('Enter');
-  await page.waitForFunction(
-    (q) => {
-      const rows = [...document.querySelectorAll('[data-testid^="video-row-"]')];
-      return rows.some((r) =>
-        (r.getAttribute('aria-label') ?? r.textContent ?? '').toLowerCase().includes(q),
-      );
-    },
-    query,
-    { timeout: conditionTimeoutMs },
-  );
-}
-
-async function scrollFigures(
-  browser: Browser,
-  url: string,
-  rounds: number,
-): Promise<BenchResult[]> {
-  const rowsToScroll = 100;
-  const app = await bootApp(browser, url);
-  // The cold side searches anew each round, in a page of its own.
-  const cold = await bootApp(browser, url);
-  const bareContext = await probedContext(browser);
-  try {
-    await cold.guard(openJelajah(cold.page));
-    await app.guard(openJelajah(app.page));
-    // Warm: every page of the first rows is fetched first, so only drawing is measured.
-    await app.guard(scrollThrough(app.page, rowsToScroll + 10));
-    const geo = await scroller(app.page);
-    const distance = rowsToScroll * geo.pitch;
-
-    await routeBench(bareContext, url, {
-      '/__bench/list.html': bareList(rowsToScroll, Math.round(geo.pitch)),
-    });
-    const bare = await bareContext.newPage();
-    const bareCdp = await bareContext.newCDPSession(bare);
-    await bare.goto(`${url}/__bench/list.html`);
-    await scroller(bare);
-
-    const queries = await freshQueries(url, rowsToScroll, rounds + 1);
-    const samples: Record<'bare' | 'warm' | 'cold', ScrollSample[]> = {
-      bare: [],
-      warm: [],
-      cold: [],
-    };
-    const side = (key: 'bare' | 'warm' | 'cold', label: string, before?: () => Promise<void>) => ({
-      label,
-      unit: '%',
-      measure: async () => {
-        await before?.();
-        const s =
-          key === 'bare'
-            ? await fastScroll(bare, bareCdp, distance)
-            : key === 'warm'
-              ? await app.guard(fastScroll(app.page, app.cdp, distance))
-              : await cold.guard(fastScroll(cold.page, cold.cdp, distance));
-        samples[key].push(s);
-        return s.dropped * 100;
-      },
-    });
-    const m = await interleave(
-      [
-        side('bare', 'bare list of 100 rows: dropped frames'),
-        side('warm', 'Jelajah, rows already fetched: dropped frames'),
-        side('cold', 'Jelajah, a new search (pages fetched while scrolling): dropped frames', () =>
-          cold.guard(search(cold.page, queries.shift() ?? '')),
-        ),
-      ],
-      rounds,
-    );
-    const show = (xs: ScrollSample[], f: (s: ScrollSample) => number) =>
-      showSpread(spread(xs.map(f)));
-    const worst = (xs: ScrollSample[], f: (s: ScrollSample) => number) =>
-      Math.max(0, ...xs.map(f)).toFixed(0);
-    const result = (key: 'warm' | 'cold', title: string, i: number): BenchResult => {
-      const xs = samples[key].slice(-rounds);
-      const bs = samples.bare.slice(-rounds);
-      const dropped = spread(xs.map((s) => s.dropped));
-      return {
-        name: `web: fast scroll of 100 Jelajah rows at 4× CPU slowdown, ${title}: dropped frames (fraction)`,
-        ratio: dropped.median,
-        ratioSpread: dropped,
-        rounds,
-        goal: '<= 0.05, no task over 50 ms',
-        detail: `${distance.toFixed(0)} px at 5000 px/s (row pitch ${geo.pitch.toFixed(0)} px); longest task of all rounds ${worst(xs, (s) => s.longest)} ms, tasks over 50 ms per round ${show(xs, (s) => s.longTasks)}, longest frame of all rounds ${worst(xs, (s) => s.longestFrame)} ms; bare list: longest task ${worst(bs, (s) => s.longest)} ms, longest frame ${worst(bs, (s) => s.longestFrame)} ms`,
-        sides: [m.sides[i], m.sides[0]],
-      };
-    };
-    return [result('warm', 'rows already fetched', 1), result('cold', 'a new search', 2)];
-  } finally {
-    await app.context.close();
-    await cold.context.close();
-    await bareContext.close();
-  }
 }
 
 export async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -898,7 +626,8 @@ async function main(): Promise<void> {
     }
     if (want('scroll')) {
       const rounds = Math.max(3, Math.min(runs, 5));
-      for (const r of await scrollFigures(browser, server.url, rounds)) out.add(r);
+      const deps = { bootApp, probedContext, routeBench };
+      for (const r of await scrollFigures(deps, browser, server.url, rounds)) out.add(r);
     }
     if (want('heap')) out.add(await heapFigure(browser, server.url, Math.min(runs, 5)));
     if (want('lighthouse')) {

@@ -35,8 +35,15 @@ test('back from a video to Jelajah scrolled 1,000 rows deep keeps the list', asy
           el = el.firstElementChild as HTMLElement;
         return el?.scrollTop ?? 0;
       });
-    // About 1,000 rows of some 260 pixels each.
-    for (let i = 0; i < 200 && (await depth()) < 1000 * 259; i++) {
+    // The page of the rows under the pointer (rows of pages not here yet
+    // are drawn as short spinner rows, so depth alone does not say which).
+    const pageAt = () =>
+      s.page.evaluate(() => {
+        const el = document.elementFromPoint(200, 500)?.closest('[data-group]');
+        return el ? Number(el.getAttribute('data-group')) : -1;
+      });
+    // About 1,000 rows down.
+    for (let i = 0; i < 400 && (await pageAt()) < 100; i++) {
       await s.page.mouse.wheel(0, 4000);
       await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     }
@@ -49,7 +56,8 @@ test('back from a video to Jelajah scrolled 1,000 rows deep keeps the list', asy
       }),
     );
     const before = await depth();
-    assert.ok(before >= 1000 * 259, `scrolled to ${before}`);
+    const page = await pageAt();
+    assert.ok(page >= 100, `rows of page ${page} under the pointer`);
     await s.page.mouse.click(200, 500);
     await s.page.getByTestId('video-title').waitFor();
 
@@ -69,6 +77,7 @@ test('back from a video to Jelajah scrolled 1,000 rows deep keeps the list', asy
         }),
       );
       assert.ok(Math.abs((await depth()) - before) < 300, 'the list stays where it was');
+      assert.equal(await pageAt(), page, 'the same rows under the pointer');
       const errors = s.consoleLines.filter((l) => /pageerror|Maximum update depth|#185/.test(l));
       assert.deepEqual(errors, []);
       if (round < 2) {

@@ -1,131 +1,129 @@
-// The Jelajah list places rows from their known heights: after a long scroll
-// the rows drawn sit exactly where the heights computed ahead put them, so
-// nothing jumps when the list swaps rows in and out. On a phone a row is a
-// line of the list; a wider window puts cards side by side, each line as
-// tall as its tallest card.
+// The Jelajah list after a long scroll, as the browser drew it: every row has
+// the row's stated sizes (a thumbnail as wide as the row and 190 high, the
+// title 10 below it and 10 in from the left, the info line 4 under the title,
+// 5 under that and 20 to the next row), rows of one line of a grid share their
+// top and the grid's columns and gaps, whatever the titles' lengths.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { open, shot } from './harness';
-
-type Entry = { vid_id: string; vid_name: string };
+import { longerTitles } from './list_support';
 
 const shapes = [
   // Row 35, deep in a list of full-width rows.
-  { viewport: { width: 412, height: 915 }, target: 35, pages: 4 },
+  { viewport: { width: 412, height: 915 }, target: 35 },
   // Three cards a line: row 63 starts the 22nd line.
-  { viewport: { width: 1024, height: 768 }, target: 63, pages: 7 },
+  { viewport: { width: 1024, height: 768 }, target: 63 },
 ];
+const times = [1, 3];
 
-for (const { viewport, target: targetRow, pages } of shapes) {
-  test(`${viewport.width}x${viewport.height}: Jelajah rows sit where their known heights put them, after a long scroll`, async () => {
-    const s = await open({ viewport });
-    try {
-      const entries: Entry[] = [];
-      for (let page = 1; page <= pages; page++) {
-        const res = await fetch(`${s.url}/discovery.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', Authorization: '' },
-          body: JSON.stringify({ query: '', page }),
-        });
-        entries.push(...((await res.json()) as { data: Entry[] }).data);
-      }
-      assert.ok(entries.length > targetRow);
+type Box = { top: number; bottom: number; left: number; right: number };
+type Drawn = { index: number; row: Box; thumb: Box; title: Box; info: Box };
 
-      const page = s.page;
-      // The test runner names functions with a helper the page does not have.
-      await page.addInitScript('window.__name = (f) => f;');
-      await page.goto(s.url);
-      await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
-      await page.getByTestId('tab-Jelajah').click();
-      await page.locator('[data-testid^="video-row-"]').first().waitFor();
+for (const { viewport, target } of shapes) {
+  for (const longer of times) {
+    test(`${viewport.width}x${viewport.height}, titles ×${longer}: Jelajah rows drawn after a long scroll keep the row's sizes`, async () => {
+      const s = await open({ viewport });
+      try {
+        const page = s.page;
+        // The test runner names functions with a helper the page does not have.
+        await page.addInitScript('window.__name = (f) => f;');
+        if (longer > 1) await longerTitles(s, '/discovery.php', longer);
+        await page.goto(s.url);
+        await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+        await page.getByTestId('tab-Jelajah').click();
+        const list = page.getByTestId('discovery-list');
+        await list.locator('[data-testid^="video-row-"]').first().waitFor();
 
-      // Scroll down step by step until the target row has been drawn (its page loaded).
-      const target = entries[targetRow].vid_id;
-      await page.mouse.move(200, 600);
-      for (let i = 0; i < 120; i++) {
-        if ((await page.getByTestId(`video-row-${target}`).count()) > 0) break;
-        await page.mouse.wheel(0, 300);
-        // Each step lets the list draw what came into view before the next.
+        // Scroll down step by step until the target row has been drawn (its page loaded).
+        const rowOf = (i: number) => list.locator('[data-testid^="video-row-"]').nth(i);
+        await page.mouse.move(200, 600);
+        for (let i = 0; i < 200; i++) {
+          if ((await list.locator('[data-testid^="video-row-"]').count()) > target) break;
+          await page.mouse.wheel(0, 300);
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+        }
+        await rowOf(target).scrollIntoViewIfNeeded();
         await page.evaluate(
           () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
         );
-      }
-      await page.getByTestId(`video-row-${target}`).first().waitFor({ state: 'attached' });
 
-      const placed = await page.evaluate(
-        ([names, ids]: [string[], string[]]) => {
-          // The same arithmetic as the app: title lines on a canvas, Roboto's line box.
-          const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-          ctx.font = '600 14px Roboto_600SemiBold, Roboto, sans-serif';
-          const line = (size: number) =>
-            Math.round((size * 1900) / 2048) + Math.round((size * 500) / 2048);
-          // The grid: one full-width row below 600 px, else a column per 300 px with gaps of 12.
-          const listWidth = document.documentElement.clientWidth;
-          const columns = listWidth < 600 ? 1 : Math.max(2, Math.floor(listWidth / 300));
-          const gap = columns === 1 ? 0 : 12;
-          const cell =
-            columns === 1 ? listWidth : Math.floor((listWidth - (columns + 1) * gap) / columns);
-          const width = cell - 20;
-          const space = ctx.measureText(' ').width;
-          const height = (name: string) => {
-            let lines = 1;
-            let used = 0;
-            for (const w of name.split(/ +/)) {
-              const ww = ctx.measureText(w).width;
-              const need = used === 0 ? ww : used + space + ww;
-              if (need <= width) used = need;
-              else {
-                lines++;
-                used = ww;
-              }
-            }
-            return 190 + 10 + lines * line(14) + 4 + line(12) + 5 + 20;
+        const { drawn, listWidth } = await page.evaluate(() => {
+          const host = document.querySelector('[data-testid="discovery-list"]') as HTMLElement;
+          const box = (e: Element): Box => {
+            const b = e.getBoundingClientRect();
+            return { top: b.top, bottom: b.bottom, left: b.left, right: b.right };
           };
-          const offsets = [0];
-          for (let i = 0; i < names.length; i += columns) {
-            const tallest = Math.max(...names.slice(i, i + columns).map(height));
-            offsets.push(offsets[offsets.length - 1] + tallest);
-          }
-          const place = (index: number) => ({
-            top: offsets[Math.floor(index / columns)],
-            left: gap + (index % columns) * (cell + gap),
+          const rows = [...host.querySelectorAll<HTMLElement>('[data-testid^="video-row-"]')];
+          const view = host.getBoundingClientRect();
+          const out: Drawn[] = [];
+          rows.forEach((row, index) => {
+            const b = row.getBoundingClientRect();
+            // Only rows the browser has drawn: in view.
+            if (b.bottom <= view.top || b.top >= view.bottom) return;
+            const [thumb, block] = [...row.children];
+            const [title, info] = [...block.children];
+            out.push({
+              index,
+              row: box(row),
+              thumb: box(thumb),
+              title: box(title),
+              info: box(info),
+            });
           });
-          const list = document.querySelector('[data-testid="discovery-list"]') as HTMLElement;
-          const content = list.firstElementChild as HTMLElement;
-          const top = content.getBoundingClientRect().top;
-          const left = content.getBoundingClientRect().left;
-          return [...list.querySelectorAll<HTMLElement>('[data-testid^="video-row-"]')].map(
-            (row) => {
-              const id = row.getAttribute('data-testid')?.slice('video-row-'.length) ?? '';
-              const box = row.getBoundingClientRect();
-              return {
-                id,
-                actual: { top: Math.round(box.top - top), left: Math.round(box.left - left) },
-                expected: place(ids.indexOf(id)),
-              };
-            },
-          );
-        },
-        [entries.map((e) => e.vid_name), entries.map((e) => e.vid_id)] as [string[], string[]],
-      );
-
-      assert.ok(placed.length > 0);
-      const ids = entries.map((e) => e.vid_id);
-      // Rows between the first ten lines (kept for a jump back to the top) and the
-      // view were swapped out for a spacer of their known heights.
-      const drawn = placed.map((p) => ids.indexOf(p.id));
-      assert.ok(drawn.length < Math.max(...drawn) + 1, `rows swapped out: ${drawn.join(',')}`);
-      for (const p of placed) {
-        const index = ids.indexOf(p.id);
+          return { drawn: out, listWidth: host.clientWidth };
+        });
+        assert.ok(drawn.length > 0, 'no row drawn in view');
         assert.ok(
-          Math.abs(p.actual.top - p.expected.top) <= 2 &&
-            Math.abs(p.actual.left - p.expected.left) <= 2,
-          `row ${index} at ${JSON.stringify(p.actual)}, its known place ${JSON.stringify(p.expected)}`,
+          drawn.some((d) => d.index >= target),
+          `rows drawn: ${drawn.map((d) => d.index).join(',')}`,
         );
+
+        const near = (a: number, b: number, what: string) =>
+          assert.ok(Math.abs(a - b) <= 1, `${what}: ${a.toFixed(1)}, expected ${b.toFixed(1)}`);
+        // A column per 300 px from 600 px on, gaps of 12; one full-width row below.
+        const columns = listWidth < 600 ? 1 : Math.max(2, Math.floor(listWidth / 300));
+        const gap = columns === 1 ? 0 : 12;
+        const cell = columns === 1 ? listWidth : (listWidth - (columns + 1) * gap) / columns;
+        for (const d of drawn) {
+          const w = d.row.right - d.row.left;
+          assert.ok(Math.abs(w - cell) <= 1.5, `row ${d.index} is ${w} wide, its cell ${cell}`);
+          near(d.thumb.bottom - d.thumb.top, 190, `row ${d.index}'s thumbnail height`);
+          near(d.thumb.right - d.thumb.left, w, `row ${d.index}'s thumbnail width`);
+          near(d.thumb.top, d.row.top, `row ${d.index}'s thumbnail top`);
+          near(d.title.top, d.thumb.bottom + 10, `row ${d.index}'s title top`);
+          near(d.title.left, d.row.left + 10, `row ${d.index}'s title left`);
+          near(d.info.top, d.title.bottom + 4, `row ${d.index}'s info top`);
+          near(d.row.bottom, d.info.bottom + 5, `row ${d.index}'s foot`);
+        }
+        // Lines: the cards of a line share a top, sit a gap apart, and the
+        // next line starts 20 under the line's tallest card.
+        const lines = new Map<number, Drawn[]>();
+        for (const d of drawn) {
+          const line = Math.floor(d.index / columns);
+          lines.set(line, [...(lines.get(line) ?? []), d]);
+        }
+        const ordered = [...lines.entries()].sort((a, b) => a[0] - b[0]);
+        for (const [line, cards] of ordered) {
+          for (const c of cards) {
+            near(c.row.top, cards[0].row.top, `row ${c.index}'s top in line ${line}`);
+            const col = c.index % columns;
+            const left0 = cards[0].row.left - (cards[0].index % columns) * (cell + gap);
+            near(c.row.left, left0 + col * (cell + gap), `row ${c.index}'s left`);
+          }
+        }
+        for (let i = 1; i < ordered.length; i++) {
+          const [line, cards] = ordered[i];
+          const [before, above] = ordered[i - 1];
+          if (before !== line - 1 || above.length < Math.min(columns, cards.length)) continue;
+          const foot = Math.max(...above.map((c) => c.row.bottom));
+          near(cards[0].row.top, foot + 20, `line ${line}'s top`);
+        }
+        await shot(page, `a11y-jelajah-scrolled-${viewport.width}x${viewport.height}-x${longer}`);
+      } finally {
+        await s.close();
       }
-      await shot(page, `a11y-jelajah-scrolled-${viewport.width}x${viewport.height}`);
-    } finally {
-      await s.close();
-    }
-  });
+    });
+  }
 }

@@ -3,7 +3,7 @@
 // back into view, and never an area without rows or spinners.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootToShell, open, shot, until, type Session } from './harness';
+import { bootToShell, headerBack, open, shot, until, type Session } from './harness';
 import {
   depth,
   frame,
@@ -80,7 +80,11 @@ test('a failed page 2: four sweeps over its rows ask for it once; later it is as
     assert.equal(asked.pages.filter((p) => p === 1).length, 1, asked.pages.join(','));
     assert.equal(asked.pages.filter((p) => p === 3).length, 1, asked.pages.join(','));
     const rec = await stopFrames(s.page);
-    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    assert.equal(
+      rec.blank,
+      0,
+      `${rec.blank} of ${rec.frames} frames with a blank list area: ${rec.seen.join(' | ')}`,
+    );
     await shot(s.page, 'list-failed-page');
 
     // Kept in view, it is asked again after the back-off, no sooner.
@@ -125,7 +129,11 @@ test('ten jumps of 150 rows on a 5,000-row list ask only for the pages whose row
       pages.size <= built.size + 2,
       `${pages.size} pages asked, ${built.size} with rows built; not built: ${unbuilt.join(',')}`,
     );
-    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    assert.equal(
+      rec.blank,
+      0,
+      `${rec.blank} of ${rec.frames} frames with a blank list area: ${rec.seen.join(' | ')}`,
+    );
     console.log(`jumps: ${pages.size} pages asked, ${built.size} with rows built`);
     await shot(s.page, 'list-jumps');
   } finally {
@@ -204,8 +212,75 @@ test('a page failing while its spinners stand still in view: the rows below it a
     await frame(s.page);
     const rec = await stopFrames(s.page);
     assert.equal(await s.page.locator('[data-testid^="discovery-row-loading-1"]').count(), 0);
-    assert.equal(rec.blank, 0, `${rec.blank} of ${rec.frames} frames with a blank list area`);
+    assert.equal(
+      rec.blank,
+      0,
+      `${rec.blank} of ${rec.frames} frames with a blank list area: ${rec.seen.join(' | ')}`,
+    );
     await shot(s.page, 'list-failed-in-view');
+  } finally {
+    await s.close();
+  }
+});
+
+test("a category opened after another shows none of the other's videos while its own first page is held back", async () => {
+  const s = await open();
+  try {
+    const home = (await (
+      await fetch(`${s.url}/home.php`, { method: 'POST', headers: { Authorization: '' } })
+    ).json()) as { data: { cat_id: string | number; cat_name: string }[] };
+    const [a, b] = home.data;
+    let release: (() => void) | undefined;
+    await s.page.route('**/category.php', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { cat_id?: unknown };
+      if (String(body.cat_id) === String(b.cat_id) && release === undefined)
+        await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await s.page.addInitScript('window.__name = (f) => f;');
+    await bootToShell(s);
+    await s.page.getByRole('button', { name: a.cat_name, exact: true }).first().click();
+    const rows = s.page.getByTestId('category-list').locator('[data-testid^="video-row-"]');
+    await rows.first().waitFor();
+    const first = await rows.evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
+    await headerBack(s.page).click();
+    await s.page.getByTestId('category-list').waitFor({ state: 'detached' });
+
+    await s.page.getByRole('button', { name: b.cat_name, exact: true }).first().click();
+    await until(
+      'page 1 of the second category held back',
+      () => Promise.resolve(release),
+      (r) => r !== undefined,
+    );
+    // Thirty frames while it is held: the loading view, never a row of the first category.
+    const seen = await s.page.evaluate(
+      (ids) =>
+        new Promise<string[]>((resolve) => {
+          const out = new Set<string>();
+          let frames = 0;
+          const tick = () => {
+            for (const e of document.querySelectorAll('[data-testid^="video-row-"]')) {
+              const id = e.getAttribute('data-testid') ?? '';
+              if (ids.includes(id) && e.getBoundingClientRect().height > 0) out.add(id);
+            }
+            if (++frames < 30) requestAnimationFrame(tick);
+            else resolve([...out]);
+          };
+          requestAnimationFrame(tick);
+        }),
+      first.filter((id): id is string => id !== null),
+    );
+    assert.deepEqual(seen, [], `the first category's rows drawn: ${seen.join(',')}`);
+    assert.ok(await s.page.getByLabel('Memuat').last().isVisible());
+    await shot(s.page, 'category-second-held');
+
+    release?.();
+    await rows.first().waitFor();
+    const second = await rows.evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
+    assert.deepEqual(
+      second.filter((id) => first.includes(id)),
+      [],
+    );
   } finally {
     await s.close();
   }

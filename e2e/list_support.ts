@@ -3,6 +3,9 @@
 import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 
+/** `E2E_TITLES=3` runs the list tests with every title three times as long. */
+const titleTimes = Math.max(1, Number(process.env.E2E_TITLES ?? 1) || 1);
+
 export type Catalogue = {
   /** The page numbers asked for, in order. */
   pages: number[];
@@ -38,7 +41,9 @@ export async function longCatalogue(
     // The last real page may be short; a full one keeps every row filled.
     const page = real === realPages && realPages > 1 ? real - 1 : real;
     const res = await route.fetch({ postData: JSON.stringify({ ...body, page }) });
-    const json = (await res.json()) as { total: number };
+    const json = (await res.json()) as { total: number; data?: { vid_name?: string }[] | null };
+    for (const v of json.data ?? [])
+      if (typeof v.vid_name === 'string') v.vid_name = Array(titleTimes).fill(v.vid_name).join(' ');
     await route.fulfill({ response: res, json: { ...json, total } });
   });
   return asked;
@@ -80,7 +85,8 @@ export function blankFramesAt(
             ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="video-row-"]`),
           ].some((e) => {
             const b = e.getBoundingClientRect();
-            return b.height > 0 && b.top <= at && b.bottom > at;
+            // The 20 below a row are its margin, between it and the next line.
+            return b.height > 0 && b.top <= at && b.bottom + 20 > at;
           });
           if (!drawn) blank++;
           if (performance.now() - start < span) requestAnimationFrame(tick);
@@ -104,7 +110,8 @@ export async function waitForRowAt(
       [...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="video-row-"]`)].some(
         (e) => {
           const b = e.getBoundingClientRect();
-          return b.height > 0 && b.top <= at && b.bottom > at;
+          // The 20 below a row are its margin, between it and the next line.
+          return b.height > 0 && b.top <= at && b.bottom + 20 > at;
         },
       ),
     [list, y] as const,
@@ -129,6 +136,8 @@ export type FrameRecord = {
   blank: number;
   /** Row indices built as spinners (their page not here yet). */
   spinnerRows: number[];
+  /** What the first blank points showed. */
+  seen: string[];
 };
 
 /**
@@ -138,8 +147,14 @@ export type FrameRecord = {
 export async function recordFrames(page: Page, list: string, name: string): Promise<void> {
   await page.evaluate(
     ([id, prefix]) => {
-      type Rec = { frames: number; blank: number; spinners: Set<number>; on: boolean };
-      const rec: Rec = { frames: 0, blank: 0, spinners: new Set(), on: true };
+      type Rec = {
+        frames: number;
+        blank: number;
+        spinners: Set<number>;
+        on: boolean;
+        seen: string[];
+      };
+      const rec: Rec = { frames: 0, blank: 0, spinners: new Set(), on: true, seen: [] };
       (window as unknown as { __frames: Rec }).__frames = rec;
       const host = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
       let scroller: HTMLElement | null = host;
@@ -147,7 +162,8 @@ export async function recordFrames(page: Page, list: string, name: string): Prom
         scroller = scroller.firstElementChild as HTMLElement;
       const content = (scroller ?? host).firstElementChild as HTMLElement;
       const spinner = new RegExp(`^${prefix}-row-loading-(\\d+)$`);
-      const drawn = `[data-testid^="video-row-"], [data-testid^="${prefix}-row-loading-"], [data-testid^="${prefix}-row-error-"]`;
+      // A page not built yet stands as a placeholder drawn as its spinners.
+      const drawn = `[data-testid^="video-row-"], [data-testid^="${prefix}-row-loading-"], [data-testid^="${prefix}-row-error-"], [data-testid^="${prefix}-waiting-"]`;
       const note = () => {
         for (const e of host.querySelectorAll(`[data-testid^="${prefix}-row-loading-"]`)) {
           const m = spinner.exec(e.getAttribute('data-testid') ?? '');
@@ -162,13 +178,18 @@ export async function recordFrames(page: Page, list: string, name: string): Prom
         const box = host.getBoundingClientRect();
         const ys = [box.top + 30, (box.top + box.bottom) / 2, box.bottom - 30];
         const x = (box.left + box.right) / 2;
-        const empty = ys.some((y) => {
+        const empty = ys.find((y) => {
           let el = document.elementFromPoint(x, y);
           while (el && el.parentElement !== content) el = el.parentElement;
           // A point on the list's own spacer shows nothing.
           return !el || (!el.matches(drawn) && el.querySelector(drawn) === null);
         });
-        if (empty) rec.blank++;
+        if (empty !== undefined) {
+          rec.blank++;
+          const hit = document.elementFromPoint(x, empty);
+          if (rec.seen.length < 5)
+            rec.seen.push(`${Math.round(empty)}: ${hit?.outerHTML.slice(0, 160) ?? 'nothing'}`);
+        }
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -182,7 +203,13 @@ export function stopFrames(page: Page): Promise<FrameRecord> {
   return page.evaluate(() => {
     const rec = (
       window as unknown as {
-        __frames: { frames: number; blank: number; spinners: Set<number>; on: boolean };
+        __frames: {
+          frames: number;
+          blank: number;
+          spinners: Set<number>;
+          on: boolean;
+          seen: string[];
+        };
       }
     ).__frames;
     rec.on = false;
@@ -190,6 +217,7 @@ export function stopFrames(page: Page): Promise<FrameRecord> {
       frames: rec.frames,
       blank: rec.blank,
       spinnerRows: [...rec.spinners].sort((a, b) => a - b),
+      seen: rec.seen,
     };
   });
 }
@@ -204,4 +232,15 @@ export function jumpTo(page: Page, list: string, top: number): Promise<void> {
     },
     [list, top] as const,
   );
+}
+
+/** Every video title of `path`'s answers made `times` as long (words repeated). */
+export async function longerTitles(s: Session, path: string, times: number): Promise<void> {
+  await s.page.route(`**${path}`, async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data?: { vid_name?: string }[] | null };
+    for (const v of json.data ?? [])
+      if (typeof v.vid_name === 'string') v.vid_name = Array(times).fill(v.vid_name).join(' ');
+    await route.fulfill({ response: res, json });
+  });
 }

@@ -110,10 +110,58 @@ const refused: (Case & { rule: string })[] = [
     code: "import { SplashView } from '../screen/splash_view';\nexport const s = SplashView;\n",
     rule: 'import/no-restricted-paths',
   },
+  // No library's private state: the lists' old reach into react-native-web's
+  // VirtualizedList, verbatim, and the other ways to name a private member.
+  {
+    name: "a widget writing the list library's private flag (the old releaseUrgentRows)",
+    file: 'src/widget/zz_fixture.tsx',
+    code: [
+      'type ListInternals = { _listRef?: { _hiPriInProgress?: boolean } | null };',
+      'export function releaseUrgentRows(list: unknown): void {',
+      '  const inner = (list as ListInternals | null)?._listRef;',
+      '  if (inner?._hiPriInProgress === true) inner._hiPriInProgress = false;',
+      '}',
+      '',
+    ].join('\n'),
+    rule: 'local/no-private-members',
+  },
+  {
+    name: 'a screen reading a private member through a computed key',
+    file: 'src/screen/zz_fixture.tsx',
+    code: "export const f = (list: Record<string, unknown>) => list['_scrollMetrics'];\n",
+    rule: 'local/no-private-members',
+  },
+  {
+    name: 'a test destructuring a private member',
+    file: 'src/screen/zz_fixture.test.tsx',
+    code: 'export const f = ({ _frames }: { _frames: number }) => _frames;\n',
+    rule: 'local/no-private-members',
+  },
+  {
+    name: "React DOM's instance keys on an element",
+    file: 'src/widget/zz_fixture.tsx',
+    code: 'export const f = (e: { __reactProps$x?: object }) => e.__reactProps$x;\n',
+    rule: 'local/no-private-members',
+  },
+  {
+    name: 'a private field named by a string',
+    file: 'src/widget/zz_fixture.ts',
+    code: "export const f = (o: object) => Reflect.get(o, '_hiPriInProgress');\n",
+    rule: 'local/no-private-members',
+  },
 ];
 
 // What the same zones allow, so the rules are not simply refusing everything.
 const allowed: Case[] = [
+  {
+    name: "file-private names and unused parameters starting with '_'",
+    file: 'src/screen/zz_fixture.tsx',
+    code: [
+      'const _handleSignIn = (_url: string) => _url.length;',
+      'export const f = () => _handleSignIn("x");',
+      '',
+    ].join('\n'),
+  },
   {
     name: 'a widget importing a model, pure logic and the failure shape',
     file: 'src/widget/zz_fixture.tsx',

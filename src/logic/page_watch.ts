@@ -86,9 +86,12 @@ export function createPageWatch({
   function listen(): void {
     unsubscribe ??= client.getQueryCache().subscribe((event) => {
       const key = event.query.queryKey;
-      if (key[0] !== name || key[1] !== 'page' || typeof key[2] !== 'number') return;
+      if (key[0] !== name || key[3] !== 'page' || typeof key[4] !== 'number') return;
+      // Another scope of the list (another category), or a search no longer in force.
+      const now = cellOf(key[4]).queryKey;
+      if (key[1] !== now[1] || key[2] !== now[2]) return;
       if (event.type !== 'updated' && event.type !== 'removed') return;
-      if (rows.has(key[2])) check(key[2]);
+      if (rows.has(key[4])) check(key[4]);
     });
   }
 

@@ -216,11 +216,14 @@ describe('search and invalidation', () => {
     await flush();
     t.backend.answer(stale, pageOf('old', 70, 70, 1));
     await flush();
-    expect(total.current().status).toBe('pending');
+    expect(total.current().data).toBeUndefined();
+    // The list's total now follows the new text's page 0 (its own key).
+    const searched = t.total();
+    expect(searched.current().status).toBe('pending');
 
     t.backend.answerAll((q, p) => pageOf(q, 3, 3, p));
     await flush();
-    expect(total.current().data).toBe(3);
+    expect(searched.current().data).toBe(3);
 
     // The same holds for a refetch of a page that already had an answer.
     void t.list.refresh(t.client);
@@ -230,7 +233,7 @@ describe('search and invalidation', () => {
     await flush();
     t.backend.answer(inFlight, pageOf('old', 70, 70, 1));
     await flush();
-    expect(total.current().data).toBe(3);
+    expect(searched.current().data).toBe(3);
   });
 
   test('the previous total and rows stay until the new page 0 arrives, then change in place', async () => {
@@ -265,5 +268,62 @@ describe('search and invalidation', () => {
     await done;
     expect(total.current()).toMatchObject({ status: 'error' });
     expect(total.current().error?.message).toBe('Kesalahan: 503');
+  });
+});
+
+describe('scopes (the categories of one list)', () => {
+  function scopedSetup() {
+    const calls: { scope: string; query: string; page: number }[] = [];
+    const list = createPagingCells({
+      name: 'scoped',
+      fetchPage: async (query, page, scope) => {
+        calls.push({ scope, query, page });
+        return pageOf(`${scope}:${query}:`, 30, 30, page);
+      },
+    });
+    return { list, calls, client: makeQueryClient() };
+  }
+
+  test("each scope has its own pages, keyed by its id: one never holds another's rows", async () => {
+    const { list, calls, client } = scopedSetup();
+    const a = list.scoped('a');
+    const b = list.scoped('b');
+    expect(a.paginasiProvider(1).queryKey).toEqual(['scoped', 'a', '', 'page', 1]);
+    await client.fetchQuery(a.paginasiProvider(0));
+    expect(client.getQueryData(b.paginasiProvider(0).queryKey)).toBeUndefined();
+    const row = watch(client, b.dataAtIndexProvider(0) as never) as Watch<Video>;
+    await flush();
+    expect(row.current().data?.vidId).toBe('b::0');
+    expect(calls).toEqual([
+      { scope: 'a', query: '', page: 1 },
+      { scope: 'b', query: '', page: 1 },
+    ]);
+    // The same scope is the same cells.
+    expect(list.scoped('a')).toBe(a);
+    row.stop();
+  });
+
+  test("a search asks again the pages used in its scope; another scope's are asked when next shown", async () => {
+    const { list, calls, client } = scopedSetup();
+    const a = list.scoped('a');
+    const b = list.scoped('b');
+    await client.fetchQuery(a.paginasiProvider(0));
+    await client.fetchQuery(a.paginasiProvider(2));
+    await client.fetchQuery(b.paginasiProvider(0));
+    calls.length = 0;
+
+    await a.submit(client, 'gol');
+    await flush();
+    expect(calls.map((c) => [c.scope, c.query, c.page]).sort()).toEqual([
+      ['a', 'gol', 1],
+      ['a', 'gol', 3],
+    ]);
+    // The other category's pages under the old text stay as they were, marked stale.
+    expect(client.getQueryState(['scoped', 'b', '', 'page', 0])?.isInvalidated).toBe(true);
+    const total = watch(client, b.totalProvider as never) as Watch<number>;
+    await flush();
+    expect(calls.at(-1)).toEqual({ scope: 'b', query: 'gol', page: 1 });
+    total.stop();
+    cellStore.set(list.queryProvider, '');
   });
 });

@@ -7,7 +7,13 @@ import type { DiscoveryModel } from '../model/discovery_model';
 import type { Video } from '../model/video_model';
 import { entryAtRow, pageOfRow, wirePage } from './paging';
 
-export type PageKey = readonly [name: string, kind: 'page', pageIndex: number];
+export type PageKey = readonly [
+  name: string,
+  scope: string,
+  query: string,
+  kind: 'page',
+  pageIndex: number,
+];
 
 export type PageCell = {
   readonly queryKey: PageKey;
@@ -18,89 +24,121 @@ export type DerivedCell<T> = PageCell & { readonly select: (m: DiscoveryModel) =
 export type PagingOptions = {
   /** Query-key root of the family; unique per list. */
   name: string;
-  /** One backend call for one page; `page` is the wire number (page index + 1). */
-  fetchPage: (query: string, page: number) => Promise<DiscoveryModel>;
+  /**
+   * One backend call for one page; `page` is the wire number (page index + 1),
+   * `scope` what the list is of (a category's id; "" for a list of one kind).
+   */
+  fetchPage: (query: string, page: number, scope: string) => Promise<DiscoveryModel>;
 };
 
 function noop(): void {}
 
-export function createPagingCells({ name, fetchPage }: PagingOptions) {
+/** The paging cells of one list, for one scope. */
+export type ScopeCells = ReturnType<typeof scopeCells>;
+
+function scopeCells(
+  name: string,
+  scope: string,
+  queryProvider: PrimitiveAtom<string>,
+  fetchPage: PagingOptions['fetchPage'],
+) {
   const store = getDefaultStore();
-
-  /** The search text in force; read when a page request starts. */
-  const queryProvider: PrimitiveAtom<string> = atom('');
-
-  const pageCells = new Map<number, PageCell>();
-  /** Page cell k: the answer for wire page k + 1 under the query in force when it started. */
-  function paginasiProvider(pageIndex: number): PageCell {
-    let cell = pageCells.get(pageIndex);
+  const pageCells = new Map<string, PageCell>();
+  /** Page cell k of a search text: the answer for wire page k + 1. */
+  function pageOf(query: string, pageIndex: number): PageCell {
+    const id = `${pageIndex}/${query}`;
+    let cell = pageCells.get(id);
     if (!cell) {
       cell = {
-        queryKey: [name, 'page', pageIndex],
-        queryFn: () => fetchPage(store.get(queryProvider), wirePage(pageIndex)),
+        queryKey: [name, scope, query, 'page', pageIndex],
+        queryFn: () => fetchPage(query, wirePage(pageIndex), scope),
       };
-      pageCells.set(pageIndex, cell);
+      pageCells.set(id, cell);
     }
     return cell;
   }
+  /** Page cell k under the search text in force. */
+  function paginasiProvider(pageIndex: number): PageCell {
+    return pageOf(store.get(queryProvider), pageIndex);
+  }
 
-  /** The total of page 0: the list's row count. */
+  const totals = new Map<string, DerivedCell<number>>();
+  function totalOf(query: string): DerivedCell<number> {
+    let cell = totals.get(query);
+    if (!cell) {
+      cell = { ...pageOf(query, 0), select: (m) => m.total };
+      totals.set(query, cell);
+    }
+    return cell;
+  }
+  /** The total of page 0 under the search text in force: the list's row count. */
   const totalProvider: DerivedCell<number> = {
-    ...paginasiProvider(0),
+    get queryKey() {
+      return totalOf(store.get(queryProvider)).queryKey;
+    },
+    get queryFn() {
+      return totalOf(store.get(queryProvider)).queryFn;
+    },
     select: (m) => m.total,
   };
 
-  const rowCells = new Map<number, DerivedCell<Video>>();
+  const rowCells = new Map<string, DerivedCell<Video>>();
   /** Row i: entry i mod 10 of page cell i div 10, or a range error for a missing entry. */
   function dataAtIndexProvider(index: number): DerivedCell<Video> {
-    let cell = rowCells.get(index);
+    const query = store.get(queryProvider);
+    const id = `${index}/${query}`;
+    let cell = rowCells.get(id);
     if (!cell) {
-      // One select per row for good, so a row re-renders only when its page changes.
-      cell = { ...paginasiProvider(pageOfRow(index)), select: (m) => entryAtRow(m.data, index) };
-      rowCells.set(index, cell);
+      // One select per row and text, so a row re-renders only when its page changes.
+      cell = { ...pageOf(query, pageOfRow(index)), select: (m) => entryAtRow(m.data, index) };
+      rowCells.set(id, cell);
     }
     return cell;
   }
 
-  const family = { queryKey: [name] };
+  const family = { queryKey: [name, scope] };
 
   /**
-   * Marks every page of the list stale, abandons answers still in flight and
-   * requests every page used so far again with the query in force now. Until
-   * a page's new outcome arrives, its previous one stays on screen.
-   * Resolves when every page has settled (it never rejects).
+   * Marks every page of the list stale and asks again, under the search text
+   * in force now, every page of this scope used so far (under any text),
+   * abandoning answers still in flight; `page0` asks page 0 even if unused
+   * and resolves when it has settled, else when every page has. The list's
+   * other scopes (other categories) are asked again when next shown. While a
+   * page is asked again its previous outcome stays; a new text's pages show
+   * the last text's rows until they land (the rows' `placeholderData`).
+   * Never rejects.
    */
-  function invalidate(client: QueryClient): Promise<void> {
-    // Cancelling first also abandons a first load in flight, which a plain
-    // refetch would otherwise join and accept.
-    void client.cancelQueries(family);
-    const refetched = client.invalidateQueries({ ...family, refetchType: 'all' });
-    // Pages that never settled and are not watched now are skipped by the
-    // refetch; they were used, so they are requested as well.
-    const others = client
-      .getQueryCache()
-      .findAll(family)
-      .filter((q) => q.state.fetchStatus === 'idle')
-      .map((q) => q.fetch().then(noop, noop));
-    return Promise.all([refetched, ...others]).then(noop, noop);
+  function restart(client: QueryClient, page0: boolean, text?: string): Promise<void> {
+    const used = new Set<number>(page0 ? [0] : []);
+    for (const q of client.getQueryCache().findAll(family)) {
+      const k = q.queryKey[4];
+      if (typeof k === 'number') used.add(k);
+    }
+    // Answers in flight are abandoned before a new text's pages can start.
+    const cancelled = client.cancelQueries(family);
+    if (text !== undefined) store.set(queryProvider, text);
+    void client.invalidateQueries({ queryKey: [name], refetchType: 'none' });
+    return cancelled
+      .then(() => {
+        const pages = [...used].sort((x, y) => x - y);
+        const asked = pages.map((k) => client.fetchQuery(paginasiProvider(k)).then(noop, noop));
+        return page0 ? asked[0] : Promise.all(asked).then(noop);
+      })
+      .then(noop, noop);
   }
 
-  /** Waits for page 0's outcome (fetching it if it has none); never rejects. */
-  function settlePage0(client: QueryClient): Promise<void> {
-    return client.fetchQuery(paginasiProvider(0)).then(noop, noop);
+  function invalidate(client: QueryClient): Promise<void> {
+    return restart(client, false);
   }
 
   /** A submitted search: the text as typed, then the whole family anew, page 0 at once. */
   function submit(client: QueryClient, text: string): Promise<void> {
-    store.set(queryProvider, text);
-    void invalidate(client);
-    return settlePage0(client);
+    return restart(client, true, text);
   }
 
   /** Pull to refresh: the family anew; resolves when page 0 has been fetched again. */
   function refresh(client: QueryClient): Promise<void> {
-    void invalidate(client);
-    return settlePage0(client);
+    return restart(client, true);
   }
 
   /**
@@ -108,13 +146,16 @@ export function createPagingCells({ name, fetchPage }: PagingOptions) {
    * its rows showing spinners while it is on its way. Never rejects.
    */
   function retryPage(client: QueryClient, pageIndex: number): Promise<void> {
-    return client
-      .refetchQueries({ queryKey: paginasiProvider(pageIndex).queryKey, exact: true, type: 'all' })
-      .then(noop, noop);
+    // Its rows only read the page, so the page itself is asked (a plain
+    // refetch skips a query whose observers do not fetch).
+    const cell = paginasiProvider(pageIndex);
+    const query = client.getQueryCache().find({ queryKey: cell.queryKey, exact: true });
+    return (query ? query.fetch() : client.fetchQuery(cell)).then(noop, noop);
   }
 
   return {
     name,
+    scope,
     queryProvider,
     paginasiProvider,
     totalProvider,
@@ -124,6 +165,22 @@ export function createPagingCells({ name, fetchPage }: PagingOptions) {
     refresh,
     retryPage,
   };
+}
+
+export function createPagingCells({ name, fetchPage }: PagingOptions) {
+  /** The search text in force for every scope of the list; read when a page request starts. */
+  const queryProvider: PrimitiveAtom<string> = atom('');
+  const scopes = new Map<string, ScopeCells>();
+  /** The cells of one scope of the list (a category's), made on first use and kept. */
+  function scoped(scope: string): ScopeCells {
+    let cells = scopes.get(scope);
+    if (!cells) {
+      cells = scopeCells(name, scope, queryProvider, fetchPage);
+      scopes.set(scope, cells);
+    }
+    return cells;
+  }
+  return { ...scoped(''), scoped };
 }
 
 export type PagingCells = ReturnType<typeof createPagingCells>;

@@ -2,8 +2,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { failureOf, problemOf, viewerMessage } from '../rest/error_text';
 import { accent, black, divider, textSecondary, white } from '../utils/colors';
 import { AppText } from './app_text';
-import { errorRowHeight, failureButtonHeight, failureRow } from './row_height';
-import { textScale } from './text_scale';
 
 export type FailureViewProps = {
   /** What the cell holds as its error. */
@@ -43,14 +41,10 @@ export function FailureView({
 }: FailureViewProps): React.JSX.Element {
   const said = message ?? viewerMessage(error);
   const back = onBack !== undefined && problemOf(error) === 'gone' ? onBack : null;
-  // A row is exactly as tall as the list laid it out: one line per text.
-  const scale = textScale();
+  // A row keeps to one line per text.
   const lines = compact ? 1 : undefined;
   return (
-    <View
-      style={compact ? [styles.row, { height: errorRowHeight(scale) }] : styles.centre}
-      testID={`${testID}-view`}
-    >
+    <View style={compact ? styles.row : styles.centre} testID={`${testID}-view`}>
       <AppText
         weight={500}
         style={compact ? styles.rowMessage : styles.message}
@@ -78,11 +72,7 @@ export function FailureView({
           onPress={retrying ? undefined : onRetry}
           style={({ pressed }) => [
             styles.button,
-            compact && {
-              marginTop: failureRow.gap,
-              minHeight: 0,
-              height: failureButtonHeight(scale),
-            },
+            compact && styles.rowButton,
             pressed && styles.pressed,
           ]}
           accessibilityRole="button"
@@ -118,17 +108,18 @@ const styles = StyleSheet.create({
   row: {
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: failureRow.padV,
+    paddingVertical: 8,
     overflow: 'hidden',
   },
   message: { color: black, opacity: 0.87, fontSize: 16, textAlign: 'center' },
   rowMessage: {
     color: black,
     opacity: 0.87,
-    fontSize: failureRow.messageSize,
+    fontSize: 14,
     textAlign: 'center',
   },
-  rowDetail: { marginTop: failureRow.detailGap, fontSize: failureRow.detailSize },
+  rowDetail: { marginTop: 4, fontSize: 11 },
+  rowButton: { marginTop: 6, minHeight: 32 },
   button: {
     marginTop: 12,
     minHeight: 40,

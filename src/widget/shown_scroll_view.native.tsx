@@ -7,6 +7,3 @@ export const ShownScrollView = ScrollView;
 export function renderShownScrollView(props: ScrollViewProps): React.JSX.Element {
   return <ScrollView {...props} />;
 }
-
-/** The device's lists need no help to build the rows a scroll brings. */
-export function releaseUrgentRows(_list: unknown): void {}

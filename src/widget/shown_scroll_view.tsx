@@ -114,19 +114,3 @@ export const ShownScrollView = forwardRef<ScrollView, ScrollViewProps>(function 
 export function renderShownScrollView(props: ScrollViewProps): React.JSX.Element {
   return <ShownScrollView {...props} />;
 }
-
-type ListInternals = { _listRef?: { _hiPriInProgress?: boolean } | null };
-
-/**
- * react-native-web's VirtualizedList builds the rows a scroll brings into view
- * at once (its "high-priority" update) only while a flag is clear, and clears
- * it when the list updates. An urgent update that changes nothing leaves it
- * set, and until some later update every scroll past the built rows waits for
- * the 50 ms batch: frames with no row in view. Called from the FlatList's
- * `onScroll` (which runs before the list plans its rows), this clears the
- * flag for each new scroll reading.
- */
-export function releaseUrgentRows(list: unknown): void {
-  const inner = (list as ListInternals | null)?._listRef;
-  if (inner?._hiPriInProgress === true) inner._hiPriInProgress = false;
-}

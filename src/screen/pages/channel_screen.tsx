@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { FlashList } from '@shopify/flash-list';
 import type { Channel } from '../../model/channel_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { channelCellHeight, channelColumns } from '../../logic/channel_grid';
@@ -13,6 +12,7 @@ import { WarningMessage } from '../../widget/warning_message_widget';
 import { AppText } from '../../widget/app_text';
 import { black } from '../../utils/colors';
 import { decorative } from '../../widget/a11y';
+import { DomList } from '../../widget/dom_list';
 import { useGridArrows } from '../use_card_arrows';
 
 import { channelDataProvider } from './channel_cells';
@@ -45,27 +45,26 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
   const navigation = useNavigation<Nav>();
   const columns = channelColumns(width);
   useGridArrows('[data-testid="channel-grid"]', '[data-testid="channel-cell"]');
+  const renderRow = (i: number) => {
+    const item = channels[i];
+    return (
+      <ChannelCell
+        channel={item}
+        onOpen={() =>
+          navigation.push('ChannelPage', {
+            chId: item.chId,
+            url: item.chUrl,
+            title: item.chName,
+          })
+        }
+      />
+    );
+  };
+  // The grid's cells share the width inside its margins.
+  const grid = { columns, cellWidth: Math.max(0, width - 2 * gridMargin) / columns, gap: 0 };
   return (
     <View style={styles.grid} testID="channel-grid">
-      <FlashList
-        // A new column count lays the grid out anew.
-        key={columns}
-        data={channels}
-        numColumns={columns}
-        keyExtractor={(c, i) => `${i}:${c.chUrl}`}
-        renderItem={({ item }) => (
-          <ChannelCell
-            channel={item}
-            onOpen={() =>
-              navigation.push('ChannelPage', {
-                chId: item.chId,
-                url: item.chUrl,
-                title: item.chName,
-              })
-            }
-          />
-        )}
-      />
+      <DomList testID="channel-list" count={channels.length} grid={grid} renderRow={renderRow} />
     </View>
   );
 }
@@ -96,8 +95,10 @@ function ChannelCell({ channel, onOpen }: { channel: Channel; onOpen: () => void
   );
 }
 
+const gridMargin = 10;
+
 const styles = StyleSheet.create({
-  grid: { flex: 1, margin: 10 },
+  grid: { flex: 1, margin: gridMargin },
   cell: { height: channelCellHeight },
   cellBody: { flex: 1, marginLeft: 5, marginRight: 5, marginBottom: 10, alignItems: 'center' },
   logo: { width: 100, height: 100, borderRadius: 12 },

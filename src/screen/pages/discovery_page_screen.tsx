@@ -4,13 +4,6 @@ import { createPagedList } from './paged_list';
 /** The discovery list: its cells and its views. */
 export const discoveryList = createPagedList(discoveryCells);
 
-export const {
-  paginasiProvider,
-  queryProvider,
-  totalProvider,
-  listIndexProvider,
-  dataAtIndexProvider,
-} = discoveryList;
 const { PagedList } = discoveryList;
 
 /** The "Jelajah" tab body: the search field and the list, under the shell's bar. */

@@ -1,4 +1,4 @@
-// The home screen's cells: the live cover, the home data and the chosen category.
+// The home screen's cells: the live cover and the home data.
 import { queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { requireListed } from '../../model/json';
@@ -8,9 +8,6 @@ import { keptOffline } from '../offline_fetch';
 
 /** True until the first live player of the process is ready. */
 export const homeLoadingProvider = atom(true);
-
-/** The category whose videos the category screen lists. */
-export const catProvider = atom('');
 
 export const homeKeys = {
   root: ['home'] as const,

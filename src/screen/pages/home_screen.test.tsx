@@ -4,10 +4,9 @@ import type { DiscoveryModel } from '../../model/discovery_model';
 import { cellStore, makeQueryClient } from '../../query_client';
 import { liveStreamUrl } from '../../live_stream';
 import { fakePlayers, resetFakePlayers } from '../../platform/video_player.fake';
-import { pageOf, renderWithClient, video } from './paged_list.fixtures';
-import { HomeScreen, catProvider, homeLoadingProvider, homeRestDueMs } from './home_screen';
+import { renderWithClient, video } from './paged_list.fixtures';
+import { HomeScreen, homeLoadingProvider, homeRestDueMs } from './home_screen';
 import { watchProgress } from '../../providers/watch_progress';
-import { CategoryScreen, categoryList } from './category_screen';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -42,7 +41,6 @@ beforeEach(() => {
   mockBackend.fetchHome.mockReset();
   mockBackend.fetchCategory.mockReset();
   cellStore.set(homeLoadingProvider, true);
-  cellStore.set(catProvider, '');
 });
 
 describe('live player strip', () => {
@@ -208,82 +206,18 @@ describe('opening', () => {
     expect(seen).toEqual([['pause']]);
   });
 
-  test('a category name sets the category, refetches its pages with it, pauses, then pushes', async () => {
+  test('a category name pauses, then pushes the category by its id, asking for nothing', async () => {
     mockBackend.fetchHome.mockResolvedValue(home);
-    mockBackend.fetchCategory.mockImplementation(async (catId, _q, page) =>
-      pageOf(catId, 12, 12, page),
-    );
     const client = makeQueryClient();
-    // The category list was used before, for another category: pages 1 and 2.
-    cellStore.set(catProvider, 'old');
-    await client.fetchQuery(categoryList.paginasiProvider(0));
-    await client.fetchQuery(categoryList.paginasiProvider(1));
-    mockBackend.fetchCategory.mockClear();
-
     renderWithClient(<HomeScreen />, client);
     const seen: string[][] = [];
     mockPush.mockImplementation(() => seen.push([...fakePlayers[0].calls]));
     fireEvent.press(await screen.findByLabelText('Olahraga'));
 
-    expect(cellStore.get(catProvider)).toBe('c2');
     expect(mockPush).toHaveBeenCalledWith('CategoryPage', { catId: 'c2' });
     expect(seen).toEqual([['pause']]);
-    await waitFor(() => expect(mockBackend.fetchCategory).toHaveBeenCalledTimes(2));
-    expect(mockBackend.fetchCategory.mock.calls.map((c) => [c[0], c[2]]).sort()).toEqual([
-      ['c2', 1],
-      ['c2', 2],
-    ]);
-  });
-});
-
-describe('category screen', () => {
-  test("opening a second category shows the first one's rows until its page 0 arrives", async () => {
-    mockBackend.fetchCategory.mockImplementation(async (catId, _q, page) =>
-      pageOf(catId, 2, 2, page),
-    );
-    cellStore.set(catProvider, 'first');
-    const client = makeQueryClient();
-    const opened = renderWithClient(<CategoryScreen />, client);
-    expect(await screen.findByTestId('video-row-first0')).toBeTruthy();
-    opened.unmount();
-
-    let answer: (m: DiscoveryModel) => void = () => undefined;
-    mockBackend.fetchCategory.mockImplementationOnce(
-      (catId, _q, page) => new Promise((r) => (answer = () => r(pageOf(catId, 1, 1, page)))),
-    );
-    // What the home screen does when a category is chosen.
-    cellStore.set(catProvider, 'second');
-    void categoryList.invalidate(client);
-    renderWithClient(<CategoryScreen />, client);
-    expect(screen.getByTestId('video-row-first0')).toBeTruthy();
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
-
-    await act(async () => answer({ total: 0, data: null }));
-    expect(await screen.findByTestId('video-row-second0')).toBeTruthy();
-    expect(screen.queryByTestId('video-row-first0')).toBeNull();
-    expect(mockBackend.fetchCategory).toHaveBeenLastCalledWith('second', '', 1);
-  });
-
-  test('a query submitted in one category filters the next one, with an empty field', async () => {
-    mockBackend.fetchCategory.mockImplementation(async (catId, q, page) =>
-      pageOf(`${catId}-${q}-`, 1, 1, page),
-    );
-    cellStore.set(catProvider, 'x');
-    const client = makeQueryClient();
-    const first = renderWithClient(<CategoryScreen />, client);
-    const field = await screen.findByLabelText('Cari');
-    fireEvent.changeText(field, 'gol');
-    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'gol' } });
-    expect(await screen.findByTestId('video-row-x-gol-0')).toBeTruthy();
-    first.unmount();
-
-    cellStore.set(catProvider, 'y');
-    void categoryList.invalidate(client);
-    renderWithClient(<CategoryScreen />, client);
-    expect(await screen.findByTestId('video-row-y-gol-0')).toBeTruthy();
-    expect(screen.getByLabelText('Cari').props.value).toBe('');
-    // The mounted list reads the query too.
-    act(() => cellStore.set(categoryList.queryProvider, ''));
+    // The category screen asks for its own pages, by the id in its route.
+    expect(mockBackend.fetchCategory).not.toHaveBeenCalled();
   });
 });
 

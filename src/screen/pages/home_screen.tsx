@@ -20,7 +20,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { cellStore } from '../../query_client';
 import { log } from '../../log';
 import type { Category } from '../../model/home_model';
 import type { Video } from '../../model/video_model';
@@ -35,8 +34,7 @@ import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
-import { categoryCells } from './category_cells';
-import { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
+import { homeDataProvider, homeLoadingProvider } from './home_cells';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { useOneSound } from '../one_sound';
 import { ContinueWatchingRow } from '../continue_watching_row';
@@ -44,7 +42,7 @@ import { liveStripStarted } from '../live_start';
 import { useCardArrows } from '../use_card_arrows';
 import { homeFirstScreen, homeLayout } from '../../logic/screen_shape';
 
-export { catProvider, homeDataProvider, homeLoadingProvider } from './home_cells';
+export { homeDataProvider, homeLoadingProvider } from './home_cells';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -126,15 +124,11 @@ export function HomeScreen(): React.JSX.Element {
 
   const openCategory = useCallback(
     (category: Category) => {
-      // The category id goes in first: the refetch that the invalidation
-      // starts reads it. Until page 0 of this category arrives, the category
-      // screen keeps showing the rows it had.
-      cellStore.set(catProvider, category.catId);
-      void categoryCells.invalidate(client);
+      // The category screen takes the id from its route.
       player.current?.pause();
       navigation.push('CategoryPage', { catId: category.catId });
     },
-    [client, navigation],
+    [navigation],
   );
 
   const onRefresh = useCallback(() => {

@@ -26,7 +26,9 @@ import { cellStore, queryClient } from '../../query_client';
 import { setDefaultTransport } from '../../rest/http/transport';
 import { raw, scriptedBackend, type ScriptedAnswer } from '../../rest/testing/scripted_transport';
 import { AuthScreen } from './auth_screen';
-import { LikedScreen, queryProvider, totalProvider } from './liked_screen';
+import { LikedScreen, liked } from './liked_screen';
+
+const { queryProvider, totalProvider } = liked;
 
 const signedOut: User = { token: '', name: '', avatar: '', email: '' };
 const siti: User = { token: 'tok-siti', name: 'Siti Rahma', avatar: '', email: 'siti@example.com' };

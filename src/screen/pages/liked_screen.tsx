@@ -17,15 +17,7 @@ import { likedCells } from './liked_cells';
 import { createSignInModule } from './signin_cells';
 
 // This screen's own list: its page cells ask for the viewer's liked videos.
-const liked = createPagedList(likedCells);
-
-export const {
-  paginasiProvider,
-  queryProvider,
-  totalProvider,
-  listIndexProvider,
-  dataAtIndexProvider,
-} = liked;
+export const liked = createPagedList(likedCells);
 
 // The sign-in prompt's own objects, apart from the account tab's.
 // A sign-in that lands here also asks for page 0 again: the prompt may stand
@@ -37,7 +29,7 @@ const _handleSignIn = signInModule.signIn;
 
 /** Drops what this screen holds for one viewer, so the next one starts clean. */
 export function discardViewerData(queryClient: QueryClient): void {
-  cellStore.set(queryProvider, '');
+  cellStore.set(liked.queryProvider, '');
   void queryClient.resetQueries({ queryKey: [liked.name] });
   void queryClient.resetQueries({ queryKey: likedUserHiveProvider.queryKey });
   searchHistory.clear('liked');
@@ -116,7 +108,7 @@ function SignedInList(): React.JSX.Element {
 /** The page of the route "/liked". */
 export function LikedScreen(): React.JSX.Element {
   // Page 0 first, whether or not anyone is signed in; then the user record.
-  useQuery(totalProvider);
+  useQuery(liked.totalProvider);
   const user = useQuery(likedUserHiveProvider);
   if (user.status === 'pending') return <LoadingWidget />;
   if (user.status === 'error') {

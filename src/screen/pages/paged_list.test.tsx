@@ -214,6 +214,36 @@ describe('search field', () => {
   });
 });
 
+describe('a search in the keys', () => {
+  test("a new search shows the last one's rows, no loading view, until its own page 0 lands", async () => {
+    const backend = scriptedBackend();
+    const list = createPagedList({ name: 'keyed', fetchPage: backend.fetchPage });
+    const { client } = renderWithClient(<list.PagedList />);
+    await answer(backend, 1, (q, p) => pageOf('old', 2, 2, p));
+    await waitFor(() => expect(rowLabels()).toEqual(['video-row-old0', 'video-row-old1']));
+
+    const field = screen.getByLabelText('Cari');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'gol' } });
+    await waitFor(() => expect(backend.pending()).toHaveLength(1));
+    expect(backend.pending()[0]).toMatchObject({ query: 'gol', page: 1 });
+    expect(rowLabels()).toEqual(['video-row-old0', 'video-row-old1']);
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+
+    await act(async () => backend.answerAll((q, p) => pageOf('new', 1, 1, p)));
+    await waitFor(() => expect(rowLabels()).toEqual(['video-row-new0']));
+    // Each text is its own page in the cache, keyed by it.
+    const keys = client
+      .getQueryCache()
+      .findAll({ queryKey: ['keyed'] })
+      .map((q) => q.queryKey);
+    expect(keys).toEqual([
+      ['keyed', '', '', 'page', 0],
+      ['keyed', '', 'gol', 'page', 0],
+    ]);
+    act(() => cellStore.set(list.queryProvider, ''));
+  });
+});
+
 describe('pull to refresh', () => {
   test('keeps the rows and spins until page 0 is fetched again', async () => {
     const backend = scriptedBackend();

@@ -3,27 +3,18 @@
 // total from page 0 alone, one derived cell per row) come from its *_cells.ts
 // file; this file adds the row view and the list view with its search field
 // and pull to refresh.
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View, Pressable, useWindowDimensions } from 'react-native';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { cellStore } from '../../query_client';
+import { pageOfRow, pageSize, rowCount } from '../../logic/paging';
 import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  Pressable,
-  useWindowDimensions,
-} from 'react-native';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { entryAtRow, pageOfRow, rowCount } from '../../logic/paging';
-import { createPagingCells, type PagingCells, type PagingOptions } from '../../logic/paging_cells';
+  createPagingCells,
+  type PagingCells,
+  type PagingOptions,
+  type ScopeCells,
+} from '../../logic/paging_cells';
 import { FailureView } from '../../widget/failure_view';
 import { createPageWatch, type PageWatch } from '../../logic/page_watch';
 import { LoadingWidget } from '../../widget/loading_widget';
@@ -31,13 +22,9 @@ import { VideoList } from '../../widget/video_list';
 import { AppText, fontFor, scaledSize } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
 import { black, chipBackground, textSecondary } from '../../utils/colors';
-import { errorRowHeight, videoRowHeight } from '../../widget/row_height';
-import { measureTitle } from '../../widget/text_measure';
-import { textScale } from '../../widget/text_scale';
-import type { DiscoveryModel } from '../../model/discovery_model';
 import { videoGrid } from '../../logic/video_grid';
+import { DomList } from '../../widget/dom_list';
 import { useGridArrows, videoRowSelector } from '../use_card_arrows';
-import { PagedRows } from './paged_rows';
 import { isSearchList, type SearchList } from '../../logic/search_history';
 import { useRecentSearches } from '../use_recent_searches';
 
@@ -60,15 +47,9 @@ export type PagedListProps = {
    * does not ask again for a failed page 0 (the screen did when it was built).
    */
   nested?: boolean;
+  /** What the list is of (a category's id from the route); one scope by default. */
+  scope?: string;
 };
-
-/** Query actions that change what a page cell holds. */
-const outcomes: ReadonlySet<string> = new Set(['success', 'error', 'setState']);
-
-/** A row waiting for its page on the web: as tall as the list lays it out. */
-function pendingRowHeight(width: number, scale: number): number {
-  return videoRowHeight('', width, scale, measureTitle);
-}
 
 /** The views over a list's cells (or over new cells made from these options). */
 const asked = { retryOnMount: false, refetchOnMount: false } as const;
@@ -78,7 +59,10 @@ const PageWatchContext = createContext<PageWatch | null>(null);
 
 export function createPagedList(source: PagingCells | PagedListOptions) {
   const cells = 'fetchPage' in source ? createPagingCells(source) : source;
-  const { name, dataAtIndexProvider, paginasiProvider, totalProvider, submit, refresh } = cells;
+  const { name, queryProvider } = cells;
+
+  /** The cells of the scope the list being built shows. */
+  const ScopeContext = createContext<ScopeCells>(cells);
 
   /** The index of the row being built; only a row's scope gives it a value. */
   const listIndexProvider = createContext<number | null>(null);
@@ -94,19 +78,24 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
   const ListItem = memo(function ListItem(): React.JSX.Element {
     const index = useListIndex();
     const client = useQueryClient();
-    // A row is one card of the grid the window's width makes.
-    const { cellWidth } = videoGrid(useWindowDimensions().width);
-    // A row being built never asks a failed page again; the screen's watch does.
-    const row = useQuery({ ...dataAtIndexProvider(index), ...asked });
-    const watch = useContext(PageWatchContext);
+    const list = useContext(ScopeContext);
+    // The search text is in the row's key: a new search's row shows the
+    // last one's until its page lands.
+    useAtomValue(queryProvider, { store: cellStore });
+    // A row only reads its page: the list asks for the pages that come near
+    // view, and the screen's watch asks a failed one again.
+    const row = useQuery({
+      ...list.dataAtIndexProvider(index),
+      enabled: false,
+      placeholderData: keepPreviousData,
+    });
     const page = pageOfRow(index);
-    useEffect(() => watch?.rowBuilt(page), [watch, page]);
     if (row.status === 'error') {
       return (
         <FailureView
           error={row.error}
           prefix="Error:"
-          onRetry={() => void cells.retryPage(client, page)}
+          onRetry={() => void list.retryPage(client, page)}
           retrying={row.isFetching}
           compact
           testID={`${name}-row-error-${index}`}
@@ -114,15 +103,8 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       );
     }
     if (row.status === 'pending') {
-      // The device's list measures rows, so its spinner rows stay small; the
-      // web's places rows from known heights, so a spinner fills its slot (else
-      // the rows below it are drawn higher than laid out, and jump as it loads).
-      const pendingHeight = Platform.OS === 'web' ? rowHeight(client, index, cellWidth) : undefined;
       return (
-        <View
-          style={[styles.pendingRow, pendingHeight !== undefined && { height: pendingHeight }]}
-          testID={`${name}-row-loading-${index}`}
-        >
+        <View style={styles.pendingRow} testID={`${name}-row-loading-${index}`}>
           <LoadingWidget />
         </View>
       );
@@ -139,29 +121,19 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     );
   });
 
-  function renderRow({ index }: { index: number }) {
+  function renderRow(index: number) {
     return <Row index={index} />;
   }
 
-  /** A row's height at a card width, from what its page cell holds now, before it is drawn. */
-  function rowHeight(client: QueryClient, index: number, width: number): number {
-    const state = client.getQueryState<DiscoveryModel>(paginasiProvider(pageOfRow(index)).queryKey);
-    const scale = textScale();
-    // A failed page asked again keeps its slot while the answer is on its way.
-    if (state?.status === 'error' || (state?.data === undefined && state?.errorUpdateCount))
-      return errorRowHeight(scale);
-    // A page not here yet is laid out (and its spinners drawn) as the
-    // one-line rows it will most likely bring.
-    if (state?.data === undefined) return pendingRowHeight(width, scale);
-    try {
-      const video = entryAtRow(state.data.data, index);
-      return videoRowHeight(video.vidName, width, scale, measureTitle);
-    } catch {
-      return errorRowHeight(scale);
-    }
+  /** A near page's rows are built: the screen's watch follows a failure of it. */
+  function PageSeen({ page }: { page: number }): null {
+    const watch = useContext(PageWatchContext);
+    useEffect(() => watch?.rowBuilt(page), [watch, page]);
+    return null;
   }
+  const renderSeen = (page: number) => <PageSeen page={page} />;
 
-  /** The list area for a total n: exactly n lazily built rows. */
+  /** The list area for a total n: exactly n rows, a page's built when it first comes near. */
   function Rows({
     count,
     refreshing,
@@ -174,34 +146,39 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     testID: string;
   }) {
     const client = useQueryClient();
-    const data = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
-    const heightOf = useCallback(
-      (index: number, width: number) => rowHeight(client, index, width),
-      [client],
+    const list = useContext(ScopeContext);
+    // A row is one card of the grid the window's width makes.
+    const grid = videoGrid(useWindowDimensions().width);
+    // A page is asked once when it first comes near; a failed one only by the watch.
+    const onNear = useCallback(
+      (page: number) => {
+        const cell = list.paginasiProvider(page);
+        const state = client.getQueryState(cell.queryKey);
+        if (state === undefined || (state.status === 'pending' && state.fetchStatus === 'idle'))
+          void client.prefetchQuery(cell);
+      },
+      [client, list],
     );
-    const subscribe = useCallback(
-      (onChange: () => void) =>
-        client.getQueryCache().subscribe((event) => {
-          // Heights follow a page's outcome only; rows coming and going
-          // (observers added and removed) change none.
-          if (event.query.queryKey[0] !== name) return;
-          if (
-            event.type === 'removed' ||
-            (event.type === 'updated' && outcomes.has(event.action.type))
-          )
-            onChange();
-        }),
-      [client],
+    const placeholder = useCallback(
+      (page: number) => (
+        <View style={styles.waiting} testID={`${testID}-waiting-${page}`}>
+          <LoadingWidget />
+        </View>
+      ),
+      [testID],
     );
     return (
-      <PagedRows
+      <DomList
         testID={`${testID}-list`}
-        data={data}
+        count={count}
+        grid={grid}
+        groupSize={pageSize}
         renderRow={renderRow}
+        placeholder={placeholder}
+        renderNear={renderSeen}
+        onNear={onNear}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        rowHeight={heightOf}
-        subscribe={subscribe}
       />
     );
   }
@@ -212,9 +189,17 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     failure,
     testID = name,
     nested = false,
+    scope = '',
   }: PagedListProps): React.JSX.Element {
     const client = useQueryClient();
-    const total = useQuery(nested ? { ...totalProvider, ...asked } : totalProvider);
+    const list = cells.scoped(scope);
+    const { totalProvider, paginasiProvider } = list;
+    // A new search keeps the last one's total until its own page 0 lands.
+    const total = useQuery({
+      ...totalProvider,
+      ...(nested ? asked : null),
+      placeholderData: keepPreviousData,
+    });
     const [refreshing, setRefreshing] = useState(false);
     useGridArrows(`[data-testid="${testID}-list"]`, videoRowSelector);
     // One watch per screen built: a page that failed before it is asked once more.
@@ -229,10 +214,10 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
 
     const onRefresh = useCallback(() => {
       setRefreshing(true);
-      void refresh(client).then(() => {
+      void list.refresh(client).then(() => {
         if (mounted.current) setRefreshing(false);
       });
-    }, [client]);
+    }, [client, list]);
 
     let body: React.ReactNode;
     if (total.status === 'error') {
@@ -256,7 +241,9 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       } else {
         body = (
           <PageWatchContext.Provider value={watch}>
-            <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />
+            <ScopeContext.Provider value={list}>
+              <Rows count={count} refreshing={refreshing} onRefresh={onRefresh} testID={testID} />
+            </ScopeContext.Provider>
           </PageWatchContext.Provider>
         );
       }
@@ -265,7 +252,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     return (
       <View style={styles.page}>
         <SearchField
-          onSubmit={(text) => void submit(client, text)}
+          onSubmit={(text) => void list.submit(client, text)}
           testID={testID}
           history={isSearchList(name) ? name : undefined}
         />
@@ -381,4 +368,5 @@ const styles = StyleSheet.create({
   emptyResult: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { color: black, opacity: 0.87, fontSize: 14, textAlign: 'center' },
   pendingRow: { height: 24, alignItems: 'center', justifyContent: 'center' },
+  waiting: { height: '100%' },
 });

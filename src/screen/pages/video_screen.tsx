@@ -5,15 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { renderShownScrollView } from '../../widget/shown_scroll_view';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
 import {
@@ -54,7 +46,8 @@ import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
 import { VideoList } from '../../widget/video_list';
-import { useVideoListLayout } from '../../widget/video_list_layout';
+import { DomList } from '../../widget/dom_list';
+import { videoGrid } from '../../logic/video_grid';
 import { WarningMessage } from '../../widget/warning_message_widget';
 import { StartOverButton } from '../../widget/start_over_button';
 import { UpNextCard } from '../../widget/up_next_card';
@@ -394,31 +387,17 @@ function RelatedVideos({
   videos: readonly Video[];
   width: number;
 }): React.JSX.Element {
-  const relatedLayout = useVideoListLayout(videos, width);
   useGridArrows('[data-testid="related-list"]', videoRowSelector);
-  const { columns, cellWidth, gap } = relatedLayout.grid;
-  const renderCell = useCallback(
-    ({ item }: { item: Video }) => (
-      <View style={{ width: cellWidth, marginLeft: gap }}>
-        <VideoList video={item} />
-      </View>
-    ),
-    [cellWidth, gap],
-  );
+  const renderRow = useCallback((i: number) => <VideoList video={videos[i]} />, [videos]);
   return (
-    <FlatList
-      // A wide window shows the related videos as a grid of cards.
-      key={columns}
-      style={styles.related}
-      data={videos}
-      numColumns={columns}
-      columnWrapperStyle={columns > 1 ? styles.relatedLine : undefined}
-      keyExtractor={relatedKey}
-      renderItem={columns > 1 ? renderCell : renderRelated}
-      getItemLayout={relatedLayout.getItemLayout}
-      renderScrollComponent={renderShownScrollView}
-      testID="related-list"
-    />
+    <View style={styles.related}>
+      <DomList
+        testID="related-list"
+        count={videos.length}
+        grid={videoGrid(width)}
+        renderRow={renderRow}
+      />
+    </View>
   );
 }
 
@@ -434,14 +413,6 @@ export function likeLabel(likes: string | null): string {
 }
 
 const noVideos: readonly Video[] = [];
-
-function relatedKey(video: Video, index: number): string {
-  return `${video.vidId}#${index}`;
-}
-
-function renderRelated({ item }: { item: Video }): React.JSX.Element {
-  return <VideoList video={item} />;
-}
 
 /** The unnamed page "VideoPage", opened from a card or a row. */
 export function VideoPageRoute({ route }: RootScreenProps<'VideoPage'>): React.JSX.Element {
@@ -501,5 +472,4 @@ const styles = StyleSheet.create({
   time: { color: black, fontSize: 14 },
   description: { marginTop: 5, color: black, fontSize: 14 },
   related: { flex: 1 },
-  relatedLine: { alignItems: 'flex-start' },
 });
