@@ -74,7 +74,7 @@ describe('list states', () => {
     if (empty === undefined) {
       expect(screen.getByTestId('nomatch-list')).toBeTruthy();
       // Only the search field's own text ("Cari") and no other words on screen.
-      expect(screen.queryAllByText(/./)).toEqual([]);
+      expect(screen.queryAllByText(/./).map((t) => t.props.children as unknown)).toEqual([]);
     } else {
       expect(screen.getByText('Kosong')).toBeTruthy();
       expect(screen.queryByTestId('nomatch-list')).toBeNull();

@@ -200,6 +200,8 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
       ...(nested ? asked : null),
       placeholderData: keepPreviousData,
     });
+    // The search text is in the total's key: a submit builds the list anew.
+    useAtomValue(queryProvider, { store: cellStore });
     const [refreshing, setRefreshing] = useState(false);
     useGridArrows(`[data-testid="${testID}-list"]`, videoRowSelector);
     // One watch per screen built: a page that failed before it is asked once more.
