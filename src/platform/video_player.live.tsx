@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   frameIcon: { width: 16, height: 12, borderWidth: 2, borderColor: white, borderRadius: 2 },
   mark: { marginHorizontal: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3 },
   markLive: { backgroundColor: accent },
-  markBehind: { backgroundColor: scrim, borderWidth: 1, borderColor: white },
+  // Dimmed while the viewer is behind the edge.
+  markBehind: { backgroundColor: scrim, borderWidth: 1, borderColor: white, opacity: 0.6 },
   markText: { color: white, fontSize: 12, letterSpacing: 0.5 },
   pill: {
     marginLeft: 4,
