@@ -1,6 +1,14 @@
-import { useVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer } from 'expo-video';
+import {
+  useVideoPlayer,
+  VideoView,
+  type SubtitleTrack,
+  type VideoPlayer,
+  type VideoTrack,
+} from 'expo-video';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { scrim, white } from '../utils/colors';
+import { fontFamily } from '../utils/font_family';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -9,6 +17,20 @@ import {
 import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { PlayerFailure, reconnectingText } from './video_player.overlay';
 import { LiveControls, liveBehindBy, retryDelayMs } from './video_player.live';
+import {
+  autoQualityLabel,
+  chooseQualityHeight,
+  chosenQualityHeight,
+  distinctQualities,
+  playbackRates,
+  qualityLabel,
+  qualityText,
+  rateLabel,
+  speedText,
+  type Quality,
+} from './video_player.choices';
+import { ChoiceMenu } from './video_player.menus';
+
 import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
 export type {
@@ -17,6 +39,12 @@ export type {
   NetworkVideoProps,
   PlaybackProgress,
 } from './video_player.types';
+
+/** Seconds a double tap moves, and how close two taps are to make one. */
+const tapSeekSeconds = 10;
+const doubleTapMs = 300;
+/** Double taps on one side, each within this long of the last, add up on the mark. */
+const streakMs = 1000;
 
 /**
  * A network stream (HLS or a plain file) with the platform's own controls:
@@ -70,6 +98,14 @@ export function NetworkVideo({
   const [playing, setPlaying] = useState(false);
   const [behind, setBehind] = useState(false);
   const videoView = useRef<VideoView | null>(null);
+  // The renditions of the stream's own (master) source, and the one chosen.
+  const videoTracks = useRef<VideoTrack[]>([]);
+  const [qualities, setQualities] = useState<Quality[]>([]);
+  const [quality, setQuality] = useState<number | null>(null);
+  const [playingHeight, setPlayingHeight] = useState<number | null>(null);
+  const [rate, setRate] = useState(1);
+  const [menu, setMenu] = useState<'quality' | 'speed' | null>(null);
+  const source = useRef(url);
   const ready = !covered && readyPlayer === player;
   const failed = !covered && failedPlayer === player;
 
@@ -133,8 +169,90 @@ export function NetworkVideo({
     // A live stream comes back by itself: try again, waiting longer each time.
     const wait = retryDelayMs(failures.current);
     failures.current += 1;
-    retryTimer.current = setTimeout(() => player.replace(url), wait);
+    retryTimer.current = setTimeout(() => {
+      source.current = url;
+      player.replace(url);
+    }, wait);
   });
+
+  /**
+   * The player picks renditions by itself and offers no way to fix one: a
+   * chosen rendition is played from its own playlist, from where it was.
+   */
+  const playQuality = (height: number | null) => {
+    const track = videoTracks.current.find((t) => t.size.height === height && t.url);
+    const next = height !== null && track?.url ? track.url : url;
+    setQuality(next === url ? null : height);
+    if (next === source.current) return;
+    const at = player.currentTime;
+    const resume = player.playing;
+    source.current = next;
+    player.replace(next);
+    if (!live && Number.isFinite(at) && at > 0) moveTo(player, at);
+    if (resume) player.play();
+  };
+
+  const chooseQuality = (height: number | null) => {
+    chooseQualityHeight(height);
+    playQuality(height);
+  };
+
+  const chooseRate = (r: number) => {
+    playAt(player, r);
+    setRate(r);
+  };
+
+  // The renditions are those of the stream's own source; a rendition's source
+  // offers only itself. One chosen earlier in the run is played again.
+  const videoTracksFound = useEffectEvent((tracks: VideoTrack[]) => {
+    if (source.current !== url) return;
+    videoTracks.current = tracks;
+    const offered = distinctQualities(tracks.map((t) => t.size.height));
+    setQualities(offered.length > 1 ? offered : []);
+    const chosen = chosenQualityHeight();
+    if (chosen !== null && offered.some((q) => q.height === chosen)) playQuality(chosen);
+  });
+
+  // A double tap on the left or right third seeks; the native controls still
+  // take every tap (a single one shows or hides them).
+  const [width, setWidth] = useState(0);
+  const lastTap = useRef<{ side: -1 | 1; at: number } | null>(null);
+  const streak = useRef<{ side: -1 | 1; at: number; seconds: number } | null>(null);
+  const [mark, setMark] = useState<{ side: -1 | 1; seconds: number } | null>(null);
+  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (markTimer.current) clearTimeout(markTimer.current);
+    },
+    [],
+  );
+  const onTouchEnd = (e: GestureResponderEvent) => {
+    if (live || width <= 0) return;
+    const x = e.nativeEvent.locationX / width;
+    const side = x < 1 / 3 ? -1 : x > 2 / 3 ? 1 : 0;
+    if (side === 0) {
+      lastTap.current = null;
+      return;
+    }
+    const now = Date.now();
+    const last = lastTap.current;
+    if (!last || last.side !== side || now - last.at >= doubleTapMs) {
+      lastTap.current = { side, at: now };
+      return;
+    }
+    lastTap.current = null;
+    const s = streak.current;
+    const seconds =
+      s && s.side === side && now - s.at < streakMs ? s.seconds + tapSeekSeconds : tapSeekSeconds;
+    streak.current = { side, at: now, seconds };
+    player.seekBy(side * tapSeekSeconds);
+    setMark({ side, seconds });
+    if (markTimer.current) clearTimeout(markTimer.current);
+    markTimer.current = setTimeout(() => {
+      setMark(null);
+      streak.current = null;
+    }, streakMs);
+  };
 
   // The player may have moved on before the listeners were attached (a source
   // that loads while the view mounts): take its state as it is now.
@@ -144,6 +262,7 @@ export function NetworkVideo({
     setPlaying(player.playing);
     if (player.availableSubtitleTracks.length > 0)
       showChosenTrack(player, player.availableSubtitleTracks);
+    if (player.availableVideoTracks.length > 0) videoTracksFound(player.availableVideoTracks);
   });
 
   useEffect(
@@ -172,6 +291,12 @@ export function NetworkVideo({
       // The viewer's pick in the native controls is kept for the players that follow.
       player.addListener('subtitleTrackChange', ({ subtitleTrack }) =>
         chooseCaptionLanguage(subtitleTrack?.language ?? null),
+      ),
+      player.addListener('sourceLoad', ({ availableVideoTracks }) =>
+        videoTracksFound(availableVideoTracks),
+      ),
+      player.addListener('videoTrackChange', ({ videoTrack }) =>
+        setPlayingHeight(videoTrack?.size.height ?? null),
       ),
     ];
     // Subscribe, then read: the player is outside React, and an event it sent
@@ -220,11 +345,18 @@ export function NetworkVideo({
   const retry = () => {
     if (retryTimer.current) clearTimeout(retryTimer.current);
     setFailedPlayer(null);
+    source.current = url;
     player.replace(url);
   };
 
   return (
-    <View style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
+    <View
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      testID="network-video"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onTouchEnd={onTouchEnd}
+    >
       {ready && !failed ? (
         <VideoView
           ref={videoView}
@@ -251,9 +383,67 @@ export function NetworkVideo({
           }}
         />
       ) : null}
+      {ready && !failed ? (
+        <View style={styles.top} pointerEvents="box-none">
+          {qualities.length > 0 ? (
+            <ChoiceMenu
+              name={qualityText}
+              value={quality === null ? autoQualityLabel(playingHeight) : qualityLabel(quality)}
+              choices={[
+                { key: 'auto', label: autoQualityLabel(playingHeight), checked: quality === null },
+                ...qualities.map((q) => ({
+                  key: String(q.height),
+                  label: qualityLabel(q.height),
+                  checked: quality === q.height,
+                })),
+              ]}
+              open={menu === 'quality'}
+              onOpen={(o) => setMenu(o ? 'quality' : null)}
+              onChoose={(key) => chooseQuality(key === 'auto' ? null : Number(key))}
+              testID="quality"
+            />
+          ) : null}
+          {!live ? (
+            <ChoiceMenu
+              name={speedText}
+              value={rateLabel(rate)}
+              choices={playbackRates.map((r) => ({
+                key: String(r),
+                label: rateLabel(r),
+                checked: r === rate,
+              }))}
+              open={menu === 'speed'}
+              onOpen={(o) => setMenu(o ? 'speed' : null)}
+              onChoose={(key) => chooseRate(Number(key))}
+              testID="speed"
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {mark ? (
+        <View
+          style={[styles.mark, mark.side < 0 ? styles.markLeft : styles.markRight]}
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+          testID="seek-mark"
+        >
+          <Text style={styles.markText}>
+            {mark.side < 0 ? `« ${mark.seconds} detik` : `${mark.seconds} detik »`}
+          </Text>
+        </View>
+      ) : null}
       {failed ? <PlayerFailure onRetry={retry} text={live ? reconnectingText : undefined} /> : null}
     </View>
   );
+}
+
+/** Moves the player (outside React) to `seconds`. */
+function moveTo(p: VideoPlayer, seconds: number): void {
+  p.currentTime = seconds;
+}
+
+function playAt(p: VideoPlayer, rate: number): void {
+  p.playbackRate = rate;
 }
 
 /** Shows the track of the language the viewer chose earlier in the run, or none. */
@@ -262,6 +452,26 @@ function showChosenTrack(p: VideoPlayer, tracks: SubtitleTrack[]): void {
   const want = index >= 0 ? tracks[index] : null;
   if (want !== p.subtitleTrack) p.subtitleTrack = want;
 }
+
+const styles = StyleSheet.create({
+  top: { position: 'absolute', top: 8, right: 8, flexDirection: 'row' },
+  mark: {
+    position: 'absolute',
+    top: '40%',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: scrim,
+  },
+  markLeft: { left: '8%' },
+  markRight: { right: '8%' },
+  markText: {
+    color: white,
+    fontSize: 14,
+    fontFamily: fontFamily('Roboto_500Medium'),
+    fontWeight: '500',
+  },
+});
 
 // Checked against the port when compiled.
 /** The device's player is in the bundle already. */
