@@ -251,7 +251,7 @@ test('phone: a double tap on the right third moves 10 s, twice 20 s; a single ta
   }
 });
 
-test('keys with the player focused: arrows move 5 s, k and Space pause and play, m mutes', async () => {
+test('keys with the player focused: arrows move 5 s, k and Space pause and play, m mutes, f fullscreen', async () => {
   const s = await open({ viewport: { width: 1280, height: 800 } });
   try {
     await bootToShell(s);
@@ -291,6 +291,12 @@ test('keys with the player focused: arrows move 5 s, k and Space pause and play,
       () => shown(s.page),
       (v) => v !== null && !v.paused,
     );
+    const fullscreen = () =>
+      s.page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
+    await s.page.keyboard.press('f');
+    await until('the player fullscreen', fullscreen, (id) => id === 'network-video');
+    await s.page.keyboard.press('f');
+    await until('fullscreen left', fullscreen, (id) => id === null);
   } finally {
     await s.close();
   }

@@ -75,6 +75,7 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
   const [mark, setMark] = useState<{ side: -1 | 1; seconds: number } | null>(null);
   const [dragging, setDragging] = useState<number | null>(null);
   const [pokes, setPokes] = useState(0);
+  const root = useRef<HTMLDivElement | null>(null);
   const lastTap = useRef<{ side: number; at: number } | null>(null);
   const streak = useRef<{ side: -1 | 1; at: number; seconds: number } | null>(null);
   const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -90,7 +91,11 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
   const autoHide = p.playing && !p.live && menu === null && dragging === null;
   useEffect(() => {
     if (!autoHide || !shown) return;
-    const id = setTimeout(() => setShown(false), hideAfterMs);
+    const id = setTimeout(() => {
+      // A keyboard's focus inside keeps them: a hidden control would drop it.
+      if (root.current?.querySelector(':focus-visible')) setPokes((n) => n + 1);
+      else setShown(false);
+    }, hideAfterMs);
     return () => clearTimeout(id);
   }, [autoHide, shown, pokes]);
 
@@ -191,6 +196,8 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
       onPointerMove={(e) => {
         if (e.pointerType === 'mouse') poke();
       }}
+      ref={root}
+      onFocus={poke}
       data-testid="player-controls-layer"
     >
       <div style={gestureStyle} onPointerUp={onPointerUp} data-testid="player-gestures" />
