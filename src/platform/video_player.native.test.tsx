@@ -430,7 +430,7 @@ describe('quality on the device', () => {
     expect(items).toBeTruthy();
 
     p.currentTime = 12;
-    p.play();
+    act(() => p.play());
     fireEvent.press(screen.getByLabelText('360p'));
     expect(p.replace).toHaveBeenLastCalledWith(tracks[0].url);
     expect(p.currentTime).toBe(12);
