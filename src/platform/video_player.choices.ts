@@ -44,3 +44,31 @@ export function chosenQualityHeight(): number | null {
 export function chooseQualityHeight(height: number | null): void {
   chosenHeight = height;
 }
+
+/** A menu's entry: its key, what it says, whether it is the current one. */
+export type Choice = { key: string; label: string; checked: boolean };
+
+/** The quality menu: "Otomatis" (naming what it plays), then each rendition. */
+export function qualityChoices(
+  qualities: readonly Quality[],
+  chosen: number | null,
+  playingHeight: number | null,
+): Choice[] {
+  return [
+    { key: 'auto', label: autoQualityLabel(playingHeight), checked: chosen === null },
+    ...qualities.map((q) => ({
+      key: String(q.height),
+      label: qualityLabel(q.height),
+      checked: chosen === q.height,
+    })),
+  ];
+}
+
+/** The height a quality menu key names, or null for "Otomatis". */
+export function qualityOfKey(key: string): number | null {
+  return key === 'auto' ? null : Number(key);
+}
+
+export function speedChoices(rate: number): Choice[] {
+  return playbackRates.map((r) => ({ key: String(r), label: rateLabel(r), checked: r === rate }));
+}

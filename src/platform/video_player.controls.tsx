@@ -10,24 +10,21 @@ import { accent, scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
 import {
   autoQualityLabel,
-  playbackRates,
   qualityLabel,
   qualityText,
-  rateLabel,
   speedText,
   type Quality,
+  qualityChoices,
+  rateLabel,
+  qualityOfKey,
+  speedChoices,
 } from './video_player.choices';
-import { goLiveText, LiveMark } from './video_player.live';
+import { barStyles, goLiveText, LiveMark } from './video_player.live';
 import { ChoiceMenu } from './video_player.menus';
+import { doubleTapMs, sideAt, useTapSeek } from './video_player.taps';
 
 const medium = { fontFamily: fontFamily('Roboto_500Medium'), fontWeight: '500' } as const;
 
-/** Seconds a double tap moves. */
-export const tapSeekSeconds = 10;
-/** A second tap within this many milliseconds makes a double tap. */
-const doubleTapMs = 300;
-/** Double taps on the same side, each within this long of the last, add up on the mark. */
-const streakMs = 1000;
 /** Controls hide this long after the last touch while a video plays. */
 const hideAfterMs = 3000;
 
@@ -72,14 +69,11 @@ export function clock(seconds: number): string {
 export default function PlayerControls(p: PlayerControlsProps): React.JSX.Element {
   const [shown, setShown] = useState(true);
   const [menu, setMenu] = useState<Menu>(null);
-  const [mark, setMark] = useState<{ side: -1 | 1; seconds: number } | null>(null);
   const [dragging, setDragging] = useState<number | null>(null);
   const [pokes, setPokes] = useState(0);
   const root = useRef<HTMLDivElement | null>(null);
-  const lastTap = useRef<{ side: number; at: number } | null>(null);
-  const streak = useRef<{ side: -1 | 1; at: number; seconds: number } | null>(null);
   const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const taps = useTapSeek(p.onSeekBy);
 
   const poke = () => {
     setShown(true);
@@ -102,24 +96,9 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
   useEffect(
     () => () => {
       if (singleTap.current) clearTimeout(singleTap.current);
-      if (markTimer.current) clearTimeout(markTimer.current);
     },
     [],
   );
-
-  const seekBy = (side: -1 | 1, now: number) => {
-    const s = streak.current;
-    const seconds =
-      s && s.side === side && now - s.at < streakMs ? s.seconds + tapSeekSeconds : tapSeekSeconds;
-    streak.current = { side, at: now, seconds };
-    p.onSeekBy(side * tapSeekSeconds);
-    setMark({ side, seconds });
-    if (markTimer.current) clearTimeout(markTimer.current);
-    markTimer.current = setTimeout(() => {
-      setMark(null);
-      streak.current = null;
-    }, streakMs);
-  };
 
   const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
     if (menu !== null) {
@@ -135,18 +114,13 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
     const now = performance.now();
     const rect = e.currentTarget.getBoundingClientRect();
     const at = (e.clientX - rect.left) / Math.max(1, rect.width);
-    const side: -1 | 0 | 1 = p.live ? 0 : at < 1 / 3 ? -1 : at > 2 / 3 ? 1 : 0;
-    if (side !== 0) {
-      const last = lastTap.current;
-      if (last && last.side === side && now - last.at < doubleTapMs) {
-        if (singleTap.current) clearTimeout(singleTap.current);
-        singleTap.current = null;
-        lastTap.current = null;
-        seekBy(side, now);
-        return;
-      }
+    const side = p.live ? 0 : sideAt(at);
+    if (taps.tap(side, now) && side !== 0) {
+      if (singleTap.current) clearTimeout(singleTap.current);
+      singleTap.current = null;
+      taps.seek(side, now);
+      return;
     }
-    lastTap.current = { side, at: now };
     if (singleTap.current) clearTimeout(singleTap.current);
     const toggle = () => {
       singleTap.current = null;
@@ -159,19 +133,6 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
   };
 
   const visible = shown || !p.playing || menu !== null;
-  const qualityChoices = [
-    { key: 'auto', label: autoQualityLabel(p.playingHeight), checked: p.quality === null },
-    ...p.qualities.map((q) => ({
-      key: String(q.height),
-      label: qualityLabel(q.height),
-      checked: p.quality === q.height,
-    })),
-  ];
-  const speedChoices = playbackRates.map((r) => ({
-    key: String(r),
-    label: rateLabel(r),
-    checked: r === p.rate,
-  }));
   const range = p.live
     ? p.window
     : Number.isFinite(p.duration) && p.duration > 0
@@ -217,18 +178,7 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
           </Pressable>
         </View>
       ) : null}
-      {mark ? (
-        <View
-          style={[styles.mark, mark.side < 0 ? styles.markLeft : styles.markRight]}
-          pointerEvents="none"
-          aria-live="polite"
-          testID="seek-mark"
-        >
-          <Text style={[medium, styles.markText]}>
-            {mark.side < 0 ? `« ${mark.seconds} detik` : `${mark.seconds} detik »`}
-          </Text>
-        </View>
-      ) : null}
+      {taps.mark}
       {visible ? (
         <>
           <View style={styles.top} pointerEvents="box-none">
@@ -238,10 +188,10 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
                 value={
                   p.quality === null ? autoQualityLabel(p.playingHeight) : qualityLabel(p.quality)
                 }
-                choices={qualityChoices}
+                choices={qualityChoices(p.qualities, p.quality, p.playingHeight)}
                 open={menu === 'quality'}
                 onOpen={(o) => setMenu(o ? 'quality' : null)}
-                onChoose={(key) => p.onQuality(key === 'auto' ? null : Number(key))}
+                onChoose={(key) => p.onQuality(qualityOfKey(key))}
                 testID="quality"
               />
             ) : null}
@@ -249,7 +199,7 @@ export default function PlayerControls(p: PlayerControlsProps): React.JSX.Elemen
               <ChoiceMenu
                 name={speedText}
                 value={rateLabel(p.rate)}
-                choices={speedChoices}
+                choices={speedChoices(p.rate)}
                 open={menu === 'speed'}
                 onOpen={(o) => setMenu(o ? 'speed' : null)}
                 onChoose={(key) => p.onRate(Number(key))}
@@ -348,6 +298,7 @@ const gestureStyle = { position: 'absolute', inset: 0, touchAction: 'manipulatio
 const rangeStyle = { flex: 1, minWidth: 40, margin: '0 6px', accentColor: accent } as const;
 
 const styles = StyleSheet.create({
+  ...barStyles,
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bigPlay: {
     width: 64,
@@ -368,37 +319,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
     borderLeftColor: white,
   },
-  mark: {
-    position: 'absolute',
-    top: '40%',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: scrim,
-  },
-  markLeft: { left: '8%' },
-  markRight: { right: '8%' },
-  markText: { color: white, fontSize: 14 },
   top: { position: 'absolute', top: 8, right: 8, flexDirection: 'row' },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: scrim,
-  },
-  button: {
-    minWidth: 36,
-    height: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-  },
-  buttonText: { color: white, fontSize: 16 },
   time: { color: white, fontSize: 12, marginHorizontal: 4 },
   speaker: { width: 18, height: 16, flexDirection: 'row', alignItems: 'center' },
   speakerBody: { width: 5, height: 6, backgroundColor: white },
@@ -421,7 +342,6 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     transform: [{ rotate: '-45deg' }],
   },
-  frameIcon: { width: 16, height: 12, borderWidth: 2, borderColor: white, borderRadius: 2 },
   goLive: {
     position: 'absolute',
     left: 8,

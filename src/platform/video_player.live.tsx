@@ -88,7 +88,8 @@ export function LiveControls({
   );
 }
 
-const styles = StyleSheet.create({
+/** The bar under a stream and its round buttons, shared with the web's controls. */
+export const barStyles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
@@ -109,6 +110,10 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: white, fontSize: 16 },
   frameIcon: { width: 16, height: 12, borderWidth: 2, borderColor: white, borderRadius: 2 },
+});
+
+const styles = StyleSheet.create({
+  ...barStyles,
   mark: { marginHorizontal: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3 },
   markLive: { backgroundColor: accent },
   // Dimmed while the viewer is behind the edge.

@@ -4,6 +4,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 import { scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
+import type { Choice } from './video_player.choices';
 
 const medium = { fontFamily: fontFamily('Roboto_500Medium'), fontWeight: '500' } as const;
 const regular = { fontFamily: fontFamily('Roboto_400Regular'), fontWeight: '400' } as const;
@@ -11,8 +12,6 @@ const regular = { fontFamily: fontFamily('Roboto_400Regular'), fontWeight: '400'
 // A checked item is a radio item: the web's ARIA has the role, React Native's
 // list lacks it (the device reads "menu item" and its checked state).
 const itemRole = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
-
-export type MenuChoice = { key: string; label: string; checked: boolean };
 
 export function ChoiceMenu({
   name,
@@ -27,7 +26,7 @@ export function ChoiceMenu({
   name: string;
   /** What it is set to now, shown on the pill. */
   value: string;
-  choices: readonly MenuChoice[];
+  choices: readonly Choice[];
   open: boolean;
   onOpen: (open: boolean) => void;
   onChoose: (key: string) => void;

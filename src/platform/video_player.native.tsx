@@ -6,9 +6,7 @@ import {
   type VideoTrack,
 } from 'expo-video';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import { scrim, white } from '../utils/colors';
-import { fontFamily } from '../utils/font_family';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -22,14 +20,17 @@ import {
   chooseQualityHeight,
   chosenQualityHeight,
   distinctQualities,
-  playbackRates,
   qualityLabel,
   qualityText,
-  rateLabel,
   speedText,
   type Quality,
+  qualityChoices,
+  rateLabel,
+  qualityOfKey,
+  speedChoices,
 } from './video_player.choices';
 import { ChoiceMenu } from './video_player.menus';
+import { sideAt, useTapSeek } from './video_player.taps';
 
 import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
@@ -39,12 +40,6 @@ export type {
   NetworkVideoProps,
   PlaybackProgress,
 } from './video_player.types';
-
-/** Seconds a double tap moves, and how close two taps are to make one. */
-const tapSeekSeconds = 10;
-const doubleTapMs = 300;
-/** Double taps on one side, each within this long of the last, add up on the mark. */
-const streakMs = 1000;
 
 /**
  * A network stream (HLS or a plain file) with the platform's own controls:
@@ -216,42 +211,12 @@ export function NetworkVideo({
   // A double tap on the left or right third seeks; the native controls still
   // take every tap (a single one shows or hides them).
   const [width, setWidth] = useState(0);
-  const lastTap = useRef<{ side: -1 | 1; at: number } | null>(null);
-  const streak = useRef<{ side: -1 | 1; at: number; seconds: number } | null>(null);
-  const [mark, setMark] = useState<{ side: -1 | 1; seconds: number } | null>(null);
-  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (markTimer.current) clearTimeout(markTimer.current);
-    },
-    [],
-  );
+  const taps = useTapSeek((seconds) => player.seekBy(seconds));
   const onTouchEnd = (e: GestureResponderEvent) => {
     if (live || width <= 0) return;
-    const x = e.nativeEvent.locationX / width;
-    const side = x < 1 / 3 ? -1 : x > 2 / 3 ? 1 : 0;
-    if (side === 0) {
-      lastTap.current = null;
-      return;
-    }
+    const side = sideAt(e.nativeEvent.locationX / width);
     const now = Date.now();
-    const last = lastTap.current;
-    if (!last || last.side !== side || now - last.at >= doubleTapMs) {
-      lastTap.current = { side, at: now };
-      return;
-    }
-    lastTap.current = null;
-    const s = streak.current;
-    const seconds =
-      s && s.side === side && now - s.at < streakMs ? s.seconds + tapSeekSeconds : tapSeekSeconds;
-    streak.current = { side, at: now, seconds };
-    player.seekBy(side * tapSeekSeconds);
-    setMark({ side, seconds });
-    if (markTimer.current) clearTimeout(markTimer.current);
-    markTimer.current = setTimeout(() => {
-      setMark(null);
-      streak.current = null;
-    }, streakMs);
+    if (taps.tap(side, now) && side !== 0) taps.seek(side, now);
   };
 
   // The player may have moved on before the listeners were attached (a source
@@ -389,17 +354,10 @@ export function NetworkVideo({
             <ChoiceMenu
               name={qualityText}
               value={quality === null ? autoQualityLabel(playingHeight) : qualityLabel(quality)}
-              choices={[
-                { key: 'auto', label: autoQualityLabel(playingHeight), checked: quality === null },
-                ...qualities.map((q) => ({
-                  key: String(q.height),
-                  label: qualityLabel(q.height),
-                  checked: quality === q.height,
-                })),
-              ]}
+              choices={qualityChoices(qualities, quality, playingHeight)}
               open={menu === 'quality'}
               onOpen={(o) => setMenu(o ? 'quality' : null)}
-              onChoose={(key) => chooseQuality(key === 'auto' ? null : Number(key))}
+              onChoose={(key) => chooseQuality(qualityOfKey(key))}
               testID="quality"
             />
           ) : null}
@@ -407,11 +365,7 @@ export function NetworkVideo({
             <ChoiceMenu
               name={speedText}
               value={rateLabel(rate)}
-              choices={playbackRates.map((r) => ({
-                key: String(r),
-                label: rateLabel(r),
-                checked: r === rate,
-              }))}
+              choices={speedChoices(rate)}
               open={menu === 'speed'}
               onOpen={(o) => setMenu(o ? 'speed' : null)}
               onChoose={(key) => chooseRate(Number(key))}
@@ -420,18 +374,7 @@ export function NetworkVideo({
           ) : null}
         </View>
       ) : null}
-      {mark ? (
-        <View
-          style={[styles.mark, mark.side < 0 ? styles.markLeft : styles.markRight]}
-          pointerEvents="none"
-          accessibilityLiveRegion="polite"
-          testID="seek-mark"
-        >
-          <Text style={styles.markText}>
-            {mark.side < 0 ? `« ${mark.seconds} detik` : `${mark.seconds} detik »`}
-          </Text>
-        </View>
-      ) : null}
+      {taps.mark}
       {failed ? <PlayerFailure onRetry={retry} text={live ? reconnectingText : undefined} /> : null}
     </View>
   );
@@ -455,22 +398,6 @@ function showChosenTrack(p: VideoPlayer, tracks: SubtitleTrack[]): void {
 
 const styles = StyleSheet.create({
   top: { position: 'absolute', top: 8, right: 8, flexDirection: 'row' },
-  mark: {
-    position: 'absolute',
-    top: '40%',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: scrim,
-  },
-  markLeft: { left: '8%' },
-  markRight: { right: '8%' },
-  markText: {
-    color: white,
-    fontSize: 14,
-    fontFamily: fontFamily('Roboto_500Medium'),
-    fontWeight: '500',
-  },
 });
 
 // Checked against the port when compiled.
