@@ -61,6 +61,14 @@ test('axe finds no serious or critical violation on any screen', async () => {
     await s.page.getByTestId('video-card').first().click();
     await s.page.getByTestId('video-title').waitFor();
     await check('video');
+    // The player's menus, each open.
+    for (const menu of ['quality', 'speed']) {
+      await s.page.getByTestId(`${menu}-button`).last().click();
+      await s.page.getByTestId(`${menu}-menu`).last().waitFor();
+      await check(`video-${menu}-menu`);
+      await s.page.keyboard.press('Escape');
+      await s.page.getByTestId(`${menu}-menu`).waitFor({ state: 'detached' });
+    }
     await s.page.getByTestId('expand-arrow').last().click();
     await s.page.getByTestId('video-more').waitFor();
     await check('video-expanded');

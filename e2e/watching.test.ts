@@ -47,7 +47,10 @@ async function pageClockPast(page: Page, end: number): Promise<void> {
 
 /** Where the sample broadcast is: its media sequence and its shortest segment (s). */
 async function livePlaylist(s: Session): Promise<{ sequence: number; segment: number }> {
-  const text = await (await fetch(`${s.url}/NuvaroTV-Stream/index.m3u8`)).text();
+  // The master playlist's renditions are cut alike: the first one stands for all.
+  const master = await (await fetch(`${s.url}/NuvaroTV-Stream/index.m3u8`)).text();
+  const media = master.split('\n').find((l) => l.endsWith('.m3u8')) ?? '';
+  const text = await (await fetch(`${s.url}/NuvaroTV-Stream/${media}`)).text();
   const sequence = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? NaN);
   const lengths = [...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]));
   return { sequence, segment: Math.min(...lengths) };
@@ -78,7 +81,7 @@ test('continue watching: 4 s played, left and reopened resumes there; Home lists
       (v) => v !== null && !v.paused && v.time > 4,
       20000,
     );
-    assert.ok(played && played.duration > 6, 'an 8 s sample video');
+    assert.ok(played && played.duration >= 60, 'a minute-long sample video');
     await back(s);
 
     const row = s.page.getByTestId('continue-watching');
@@ -249,9 +252,15 @@ test('up next: at the end of a video a countdown card opens the first related vi
       10000,
     );
     assert.match(s.page.url(), new RegExp(`/video/${nextId}$`));
+    // The video it opened plays by itself: the countdown promised it.
+    await until(
+      'the next video playing',
+      () => current(s.page),
+      (v) => v !== null && !v.paused && v.time > 0.5,
+      20000,
+    );
 
     // Cancelled, the card goes and nothing opens.
-    await tapPlayer(s.page);
     await s.page.evaluate(() => {
       const v = [...document.querySelectorAll('video')]
         .filter((x) => x.getClientRects().length)

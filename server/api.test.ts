@@ -153,8 +153,11 @@ describe('video detail', () => {
     expect(d.likes).toMatch(/^\d+$/);
     expect(d.videos.length).toBeGreaterThan(0);
     expect(d.videos.map((v) => v.vid_id)).not.toContain('1');
-    const pl = await fetch(d.vid_url as string);
-    expect(await pl.text()).toContain('#EXT-X-ENDLIST');
+    // A master playlist whose renditions have an end.
+    const master = await (await fetch(d.vid_url as string)).text();
+    const first = master.split('\n').find((l) => l.endsWith('.m3u8'));
+    const media = await fetch(new URL(first ?? '', d.vid_url as string));
+    expect(await media.text()).toContain('#EXT-X-ENDLIST');
   });
 
   test('YouTube entries: "" in lists, a watch address and is_youtube 1 in the detail', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningServer } from './app';
@@ -12,12 +12,21 @@ function mediaSequence(playlist: string): number {
 }
 
 describe('the committed test stream', () => {
-  test('is a short fMP4 stream of whole segments', () => {
-    const total = stream.segments.reduce((s, x) => s + x.duration, 0);
-    expect(total).toBeGreaterThanOrEqual(6);
-    expect(total).toBeLessThanOrEqual(10);
-    expect(stream.segments.every((s) => s.file.endsWith('.m4s'))).toBe(true);
-    expect(stream.vodPlaylist).toContain('#EXT-X-MAP:URI="init.mp4"');
+  test('is at least a minute in two renditions of whole fMP4 segments, small enough to commit', () => {
+    expect(stream.renditions.map((r) => r.name)).toEqual(['360p', '180p']);
+    let bytes = 0;
+    for (const r of stream.renditions) {
+      const total = r.segments.reduce((s, x) => s + x.duration, 0);
+      expect(total).toBeGreaterThanOrEqual(60);
+      expect(total).toBeLessThanOrEqual(70);
+      expect(r.segments.every((s) => s.file.endsWith('.m4s'))).toBe(true);
+      expect(r.vodPlaylist).toContain('#EXT-X-MAP:URI="init.mp4"');
+      expect(r.vodPlaylist).toContain('#EXT-X-ENDLIST');
+      for (const f of ['init.mp4', ...r.segments.map((s) => s.file)]) {
+        bytes += statSync(join(r.dir, f)).size;
+      }
+    }
+    expect(bytes).toBeLessThan(3_000_000);
   });
 });
 
@@ -50,9 +59,12 @@ describe('served files', () => {
     ['/live/utama.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
     ['/media/channel/2/index.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
     ['/media/video/9/index.m3u8', 'application/vnd.apple.mpegurl', 'public, max-age=60'],
-    ['/NuvaroTV-Stream/init.mp4', 'video/mp4', 'public, max-age=86400'],
-    ['/media/channel/2/seg1.m4s?n=77', 'video/iso.segment', 'public, max-age=86400'],
-    ['/live/seg0.m4s', 'video/iso.segment', 'public, max-age=86400'],
+    ['/NuvaroTV-Stream/360p/index.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
+    ['/live/180p/index.m3u8', 'application/vnd.apple.mpegurl', 'no-cache'],
+    ['/media/video/9/180p/index.m3u8', 'application/vnd.apple.mpegurl', 'public, max-age=60'],
+    ['/NuvaroTV-Stream/360p/init.mp4', 'video/mp4', 'public, max-age=86400'],
+    ['/media/channel/2/180p/seg1.m4s?n=77', 'video/iso.segment', 'public, max-age=86400'],
+    ['/live/360p/seg0.m4s', 'video/iso.segment', 'public, max-age=86400'],
     ['/media/thumbs/3.jpg', 'image/jpeg', 'public, max-age=86400'],
     ['/media/channels/1.png', 'image/png', 'public, max-age=86400'],
     ['/media/avatars/1.png', 'image/png', 'public, max-age=86400'],
@@ -74,22 +86,30 @@ describe('served files', () => {
     const s = await fetch(`${server.url}/setting.php`, { method: 'POST' });
     const live = ((await s.json()) as { data: { live_stream: string } }).data.live_stream;
     expect(live).toBe(`${server.url}/live/utama.m3u8`);
-    const first = await (await fetch(live)).text();
-    clock += 4000;
-    const later = await (await fetch(live)).text();
-    expect(mediaSequence(later)).toBe(mediaSequence(first) + 2);
-    // Every segment the playlist names is served.
-    for (const uri of later.split('\n').filter((l) => l.includes('.m4s'))) {
-      expect((await get(`/live/${uri}`)).status).toBe(200);
+    const master = await (await fetch(live)).text();
+    const media = master.split('\n').filter((l) => l.endsWith('.m3u8'));
+    expect(media).toEqual(['360p/index.m3u8', '180p/index.m3u8']);
+    for (const uri of media) {
+      const first = await (await get(`/live/${uri}`)).text();
+      clock += 4000;
+      const later = await (await get(`/live/${uri}`)).text();
+      expect(mediaSequence(later)).toBe(mediaSequence(first) + 2);
+      // Every segment the playlist names is served.
+      const dir = uri.slice(0, uri.indexOf('/'));
+      for (const seg of later.split('\n').filter((l) => l.includes('.m4s'))) {
+        expect((await get(`/live/${dir}/${seg}`)).status).toBe(200);
+      }
     }
   });
 
   test('a byte range of a segment', async () => {
-    const res = await get('/NuvaroTV-Stream/seg0.m4s', { range: 'bytes=10-19' });
+    const res = await get('/NuvaroTV-Stream/360p/seg0.m4s', { range: 'bytes=10-19' });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toMatch(/^bytes 10-19\/\d+$/);
     expect((await res.arrayBuffer()).byteLength).toBe(10);
-    expect((await get('/NuvaroTV-Stream/seg0.m4s', { range: 'bytes=99999999-' })).status).toBe(416);
+    expect((await get('/NuvaroTV-Stream/360p/seg0.m4s', { range: 'bytes=99999999-' })).status).toBe(
+      416,
+    );
   });
 
   describe('a range with If-Range', () => {
@@ -136,6 +156,9 @@ describe('served files', () => {
     ['/media/thumbs/../../app.ts', 404, 'Not found'],
     ['/media/thumbs/..%2F..%2Fapp.ts', 404, 'Not found'],
     ['/NuvaroTV-Stream/vod.m3u8', 404, 'Not found'],
+    ['/NuvaroTV-Stream/360p/vod.m3u8', 404, 'Not found'],
+    ['/NuvaroTV-Stream/720p/index.m3u8', 404, 'Not found'],
+    ['/NuvaroTV-Stream/seg0.m4s', 404, 'Not found'],
     ['/NuvaroTV-Stream/..%2F..%2Fapp.ts', 404, 'Not found'],
     ['/..%2F..%2Fpackage.json', 400, 'Bad path'],
     ['/%2e%2e/%2e%2e/package.json', 404, 'Not found'],

@@ -3,13 +3,16 @@ import type { RunningServer } from './app';
 import {
   CAPTIONED_VIDEO_ID,
   captionTracks,
+  LIVE_WINDOW_SECONDS,
   liveMediaPlaylist,
   liveWindowSize,
+  masterPlaylist,
 } from './live_playlist';
 import { loadStream } from './static_files';
 import { withServer } from './test_support';
 
-const stream = loadStream(join(__dirname, 'media'));
+const files = loadStream(join(__dirname, 'media'));
+const stream = files.renditions[0];
 const n = stream.segments.length;
 const cycleMs = stream.segments.reduce((s, x) => s + x.duration, 0) * 1000;
 const segMs = cycleMs / n;
@@ -85,6 +88,13 @@ describe('the live playlist', () => {
     }
   });
 
+  test('keeps half a minute, so a viewer can go back within it', () => {
+    const pl = parse(liveMediaPlaylist(stream, t0 + cycleMs / 2));
+    expect(pl.entries.length * segMs).toBeGreaterThanOrEqual(LIVE_WINDOW_SECONDS * 1000);
+    // Shorter than the loop: a window never lists the same picture twice.
+    expect(pl.entries.length).toBeLessThan(n);
+  });
+
   test('near the epoch the window starts at segment 0', () => {
     const pl = parse(liveMediaPlaylist(stream, 0));
     expect(pl.seq).toBe(0);
@@ -105,17 +115,42 @@ describe('served streams', () => {
     return { type: res.headers.get('content-type'), body: await res.text() };
   };
 
+  /** The renditions a master playlist lists: their attributes and playlist paths. */
+  const variants = (master: string) =>
+    [...master.matchAll(/#EXT-X-STREAM-INF:(.*)\n(.*)\n/g)].map((m) => ({
+      attrs: m[1],
+      uri: m[2],
+    }));
+
   test.each(['/NuvaroTV-Stream/index.m3u8', '/media/channel/4/index.m3u8'])(
-    '%s is the live playlist and names only served segments',
+    '%s lists every rendition, each a live playlist naming only served segments',
     async (path) => {
-      const { body } = await text(path);
-      expect(body).toBe(liveMediaPlaylist(stream, clock));
+      const master = (await text(path)).body;
+      expect(master).toBe(masterPlaylist(files));
+      const listed = variants(master);
+      expect(listed.map((v) => v.uri)).toEqual(['360p/index.m3u8', '180p/index.m3u8']);
       const dir = path.slice(0, path.lastIndexOf('/'));
-      for (const uri of parse(body).entries.map((e) => e.uri)) {
-        expect((await fetch(`${server.url}${dir}/${uri}`)).status).toBe(200);
+      for (const [i, v] of listed.entries()) {
+        const r = files.renditions[i];
+        expect(v.attrs).toContain(`RESOLUTION=${r.width}x${r.height}`);
+        const bandwidth = Number(/(?:^|,)BANDWIDTH=(\d+)/.exec(v.attrs)?.[1]);
+        // The peak a segment needs: what a player's estimate is measured against.
+        expect(bandwidth).toBeGreaterThan(0);
+        expect(bandwidth).toBeLessThan(400_000);
+        const mediaPath = `${dir}/${v.uri}`;
+        const body = (await text(mediaPath)).body;
+        expect(body).toBe(liveMediaPlaylist(r, clock));
+        const mediaDir = mediaPath.slice(0, mediaPath.lastIndexOf('/'));
+        for (const uri of ['init.mp4', ...parse(body).entries.map((e) => e.uri)]) {
+          expect((await fetch(`${server.url}${mediaDir}/${uri}`)).status).toBe(200);
+        }
       }
+      // The two renditions are told apart: a higher one costs more.
+      const [hi, lo] = listed.map((v) => Number(/(?:^|,)BANDWIDTH=(\d+)/.exec(v.attrs)?.[1]));
+      expect(hi).toBeGreaterThan(lo);
+      const before = parse((await text(`${dir}/360p/index.m3u8`)).body).seq;
       clock += segMs;
-      expect(parse((await text(path)).body).seq).toBe(parse(body).seq + 1);
+      expect(parse((await text(`${dir}/360p/index.m3u8`)).body).seq).toBe(before + 1);
     },
   );
 
@@ -134,12 +169,15 @@ describe('served streams', () => {
       expect(vtt.body.startsWith('WEBVTT')).toBe(true);
       expect(vtt.body).toMatch(/00:00:00\.000 --> 00:00:02\.500\n\S/);
     }
-    expect(master).toMatch(/SUBTITLES="subs"\nvideo\.m3u8\n/);
-    const video = (await text(`${base}/video.m3u8`)).body;
+    expect(master).toMatch(/SUBTITLES="subs"\n360p\/index\.m3u8\n/);
+    expect(master).toMatch(/SUBTITLES="subs"\n180p\/index\.m3u8\n/);
+    const video = (await text(`${base}/180p/index.m3u8`)).body;
+    expect(video).toBe(files.renditions[1].vodPlaylist);
     expect(video).toContain('#EXT-X-ENDLIST');
-    expect((await fetch(`${server.url}${base}/seg0.m4s`)).status).toBe(200);
+    expect((await fetch(`${server.url}${base}/180p/seg0.m4s`)).status).toBe(200);
     expect((await fetch(`${server.url}${base}/subs/xx.vtt`)).status).toBe(404);
-    // Other videos keep the plain stream.
-    expect((await text('/media/video/2/index.m3u8')).body).toBe(stream.vodPlaylist);
+    // Other videos have no subtitle group.
+    expect((await text('/media/video/2/index.m3u8')).body).toBe(masterPlaylist(files));
+    expect((await text('/media/video/2/360p/index.m3u8')).body).toBe(stream.vodPlaylist);
   });
 });

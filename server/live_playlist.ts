@@ -1,25 +1,32 @@
-// The sample stream as players meet real broadcasts: a sliding-window live
-// playlist that loops the committed segments for ever, and one video with
-// subtitle tracks of its own (WebVTT) behind a master playlist.
+// The sample stream as players meet real broadcasts: a master playlist over
+// its renditions, sliding-window live playlists that loop the committed
+// segments for ever, and one video with subtitle tracks of its own (WebVTT).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendText } from './http_util';
-import { sendFile, serveStream, type StreamFiles } from './static_files';
+import { sendFile, serveSegment, type Rendition, type StreamFiles } from './static_files';
 
 const PLAYLIST = 'application/vnd.apple.mpegurl';
 
+/** Seconds of broadcast the live window keeps, so a viewer can go back a while. */
+export const LIVE_WINDOW_SECONDS = 30;
+
 /**
- * How many segments the live window lists. A server may not let the playlist
- * fall under three target durations; one segment more leaves room for the one
- * being dropped.
+ * How many segments the live window lists: half a minute, as broadcasters'
+ * windows let a viewer rewind, and never under three target durations (plus
+ * one, for the segment being dropped), which a server may not go below.
  */
-export function liveWindowSize(stream: StreamFiles): number {
+export function liveWindowSize(stream: Rendition): number {
   const shortest = Math.min(...stream.segments.map((s) => s.duration));
-  return Math.max(4, Math.ceil((3 * stream.targetDuration) / shortest) + 1);
+  return Math.max(
+    4,
+    Math.ceil((3 * stream.targetDuration) / shortest) + 1,
+    Math.ceil(LIVE_WINDOW_SECONDS / shortest),
+  );
 }
 
 /** Start time (ms since the epoch) of live segment `index`, counted from the epoch. */
-function segmentStartMs(stream: StreamFiles, index: number): number {
+function segmentStartMs(stream: Rendition, index: number): number {
   const n = stream.segments.length;
   const cycleS = stream.segments.reduce((s, x) => s + x.duration, 0);
   let s = Math.floor(index / n) * cycleS;
@@ -28,7 +35,7 @@ function segmentStartMs(stream: StreamFiles, index: number): number {
 }
 
 /** Index of the last segment that has been completely "broadcast" by `nowMs`. */
-function lastCompleteSegment(stream: StreamFiles, nowMs: number): number {
+function lastCompleteSegment(stream: Rendition, nowMs: number): number {
   const n = stream.segments.length;
   const cycleMs = Math.round(stream.segments.reduce((s, x) => s + x.duration, 0) * 1000);
   const cycles = Math.floor(nowMs / cycleMs);
@@ -50,7 +57,7 @@ function lastCompleteSegment(stream: StreamFiles, nowMs: number): number {
  * wall-clock time of every segment. The playlist changes once per segment, so
  * a player reloading it at the target duration finds one new segment each time.
  */
-export function liveMediaPlaylist(stream: StreamFiles, nowMs: number): string {
+export function liveMediaPlaylist(stream: Rendition, nowMs: number): string {
   const n = stream.segments.length;
   const size = liveWindowSize(stream);
   const last = Math.max(size - 1, lastCompleteSegment(stream, nowMs));
@@ -77,9 +84,67 @@ export function liveMediaPlaylist(stream: StreamFiles, nowMs: number): string {
   return out.join('\n') + '\n';
 }
 
+/** Each rendition's media playlist, by its folder: "360p/index.m3u8". */
+export function renditionPath(r: Rendition): string {
+  return `${r.name}/index.m3u8`;
+}
+
 /**
- * A stream folder (`prefix` is its URL path) whose playlist `playlistName` is
- * live when `live` is set. Answers false when `pathname` is not one of its files.
+ * The master playlist: every rendition with its peak and average bitrate and
+ * size, highest first, and the subtitle group when `subtitles` names one.
+ */
+export function masterPlaylist(stream: StreamFiles, subtitles: string | null = null): string {
+  const out = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  if (subtitles !== null) {
+    for (const t of captionTracks) {
+      out.push(
+        `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="${subtitles}",LANGUAGE="${t.language}",NAME="${t.name}",` +
+          `DEFAULT=NO,AUTOSELECT=NO,URI="subs/${t.language}.m3u8"`,
+      );
+    }
+  }
+  for (const r of stream.renditions) {
+    const subs = subtitles !== null ? `,SUBTITLES="${subtitles}"` : '';
+    out.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${r.bandwidth},AVERAGE-BANDWIDTH=${r.averageBandwidth},` +
+        `RESOLUTION=${r.width}x${r.height},CODECS="avc1.42c01e,mp4a.40.2"${subs}`,
+      renditionPath(r),
+    );
+  }
+  return out.join('\n') + '\n';
+}
+
+/**
+ * A rendition's playlist or segment under a stream folder (`name` is the path
+ * inside it); false when it is none of them.
+ */
+function serveRenditionFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  stream: StreamFiles,
+  name: string,
+  live: boolean,
+  nowMs: number,
+): boolean {
+  const slash = name.indexOf('/');
+  const r = stream.renditions.find((x) => x.name === name.slice(0, slash));
+  if (!r) return false;
+  const file = name.slice(slash + 1);
+  if (file === 'index.m3u8') {
+    if (live) {
+      sendText(res, 200, PLAYLIST, liveMediaPlaylist(r, nowMs), { 'cache-control': 'no-cache' });
+    } else {
+      sendText(res, 200, PLAYLIST, r.vodPlaylist, { 'cache-control': 'public, max-age=60' });
+    }
+    return true;
+  }
+  return serveSegment(req, res, r, file);
+}
+
+/**
+ * A stream folder (`prefix` is its URL path): the master playlist
+ * `playlistName` and under it each rendition's folder, live when `live` is
+ * set. Answers false when `pathname` is not one of its files.
  */
 export function serveStreamFolder(
   req: IncomingMessage,
@@ -91,13 +156,16 @@ export function serveStreamFolder(
   live: boolean,
   nowMs: number,
 ): boolean {
-  if (live && pathname === `${prefix}/${playlistName}`) {
-    sendText(res, 200, PLAYLIST, liveMediaPlaylist(stream, nowMs), {
-      'cache-control': 'no-cache',
+  if (!pathname.startsWith(prefix + '/')) return false;
+  const name = pathname.slice(prefix.length + 1);
+  if (name === playlistName) {
+    // The renditions never change; a live master is still asked again on a reload.
+    sendText(res, 200, PLAYLIST, masterPlaylist(stream), {
+      'cache-control': live ? 'no-cache' : 'public, max-age=60',
     });
     return true;
   }
-  return serveStream(req, res, stream, pathname, prefix, playlistName);
+  return serveRenditionFile(req, res, stream, name, live, nowMs);
 }
 
 /** The video whose stream carries subtitle tracks. */
@@ -108,25 +176,9 @@ export const captionTracks = [
   { language: 'en', name: 'English', file: 'en.vtt' },
 ] as const;
 
-/** The master playlist of the captioned video: the sample stream and its subtitle group. */
-export function captionedMasterPlaylist(): string {
-  const out = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-INDEPENDENT-SEGMENTS'];
-  for (const t of captionTracks) {
-    out.push(
-      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="${t.language}",NAME="${t.name}",` +
-        `DEFAULT=NO,AUTOSELECT=NO,URI="subs/${t.language}.m3u8"`,
-    );
-  }
-  out.push(
-    '#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=320x180,CODECS="avc1.42c01e,mp4a.40.2",SUBTITLES="subs"',
-    'video.m3u8',
-  );
-  return out.join('\n') + '\n';
-}
-
 /** One subtitle track as a media playlist with a single WebVTT file over the whole video. */
 export function subtitlePlaylist(stream: StreamFiles, file: string): string {
-  const total = stream.segments.reduce((s, x) => s + x.duration, 0);
+  const total = stream.renditions[0].segments.reduce((s, x) => s + x.duration, 0);
   return [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
@@ -141,9 +193,9 @@ export function subtitlePlaylist(stream: StreamFiles, file: string): string {
 }
 
 /**
- * The captioned video under `prefix`: master playlist, the video playlist and
- * segments of the sample stream, and the subtitle playlists and WebVTT files
- * from `captionsDir`.
+ * The captioned video under `prefix`: the master playlist with its subtitle
+ * group, the sample stream's renditions, and the subtitle playlists and
+ * WebVTT files from `captionsDir`.
  */
 export function serveCaptioned(
   req: IncomingMessage,
@@ -158,11 +210,7 @@ export function serveCaptioned(
   const name = pathname.slice(prefix.length + 1);
   const cache = { 'cache-control': 'public, max-age=60' };
   if (name === 'index.m3u8') {
-    sendText(res, 200, PLAYLIST, captionedMasterPlaylist(), cache);
-    return true;
-  }
-  if (name === 'video.m3u8') {
-    sendText(res, 200, PLAYLIST, stream.vodPlaylist, cache);
+    sendText(res, 200, PLAYLIST, masterPlaylist(stream, 'subs'), cache);
     return true;
   }
   const sub = /^subs\/([a-z]{2})\.(m3u8|vtt)$/.exec(name);
@@ -175,5 +223,5 @@ export function serveCaptioned(
     }
     return true;
   }
-  return serveStream(req, res, stream, pathname, prefix, 'index.m3u8');
+  return serveRenditionFile(req, res, stream, name, false, nowMs);
 }

@@ -8,20 +8,30 @@ font=${FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
 rm -rf "$out/stream" "$out/thumbs" "$out/channels" "$out/avatars"
 mkdir -p "$out/stream" "$out/thumbs" "$out/channels"
 
-# 8 s of test pattern with a running clock and a 440 Hz tone, cut into four
-# 2 s fMP4 segments (keyframe every 2 s so each segment starts on one).
-ffmpeg -hide_banner -loglevel error -y \
-  -f lavfi -i "testsrc2=size=320x180:rate=25" \
-  -f lavfi -i "sine=frequency=440:sample_rate=48000" \
-  -t 8 \
-  -vf "drawtext=fontfile=$font:text='NUVARO TV %{pts\\:hms}':x=10:y=h-28:fontsize=16:fontcolor=white:box=1:boxcolor=black@0.6" \
-  -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p \
-  -g 50 -keyint_min 50 -sc_threshold 0 -b:v 120k -maxrate 150k -bufsize 300k \
-  -c:a aac -b:a 48k -ac 2 \
-  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 \
-  -hls_fmp4_init_filename init.mp4 \
-  -hls_segment_filename "$out/stream/seg%d.m4s" \
-  "$out/stream/vod.m3u8"
+# 60 s of test pattern with a running clock and a 440 Hz tone, in two
+# renditions (the server lists them under a master playlist), each cut into
+# 2 s fMP4 segments (a keyframe every 2 s, so every segment starts on one and
+# the renditions switch at the same places). Tiny bitrates keep the committed
+# files small.
+for spec in "360p:640:360:110k:20" "180p:320:180:40k:12"; do
+  name=${spec%%:*}; rest=${spec#*:}
+  w=${rest%%:*}; rest=${rest#*:}
+  h=${rest%%:*}; rest=${rest#*:}
+  rate=${rest%%:*}; size=${rest#*:}
+  mkdir -p "$out/stream/$name"
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc2=size=${w}x${h}:rate=12" \
+    -f lavfi -i "sine=frequency=440:sample_rate=22050" \
+    -t 60 \
+    -vf "drawtext=fontfile=$font:text='NUVARO TV $name %{pts\\:hms}':x=10:y=h-th-10:fontsize=$size:fontcolor=white:box=1:boxcolor=black@0.6" \
+    -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryslow \
+    -g 24 -keyint_min 24 -sc_threshold 0 -b:v "$rate" -maxrate "$rate" -bufsize "$rate" \
+    -c:a aac -b:a 16k -ac 1 \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 \
+    -hls_fmp4_init_filename init.mp4 \
+    -hls_segment_filename "$out/stream/$name/seg%d.m4s" \
+    "$out/stream/$name/vod.m3u8"
+done
 
 # Thumbnails: 16 colour cards, 320x180 JPEG.
 colors="0B2343 C60000 1E6B52 6B3FA0 B35900 00707A 8A1538 3A5A98 4F6D00 7A4E2D 005F99 A31F34 2E4A62 6D2E46 1F7A3A 5C4B8A"

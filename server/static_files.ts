@@ -1,5 +1,5 @@
 // Files: the exported web app, the sample media and the generated playlists.
-import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import {
@@ -197,16 +197,28 @@ export function sendFile(
   stream.pipe(res);
 }
 
-export interface StreamFiles {
+/** One rendition of the sample stream: its media playlist and fMP4 segments. */
+export interface Rendition {
+  /** Its folder under the stream and in URLs: "360p". */
+  name: string;
   dir: string;
+  width: number;
+  height: number;
+  /** Peak and average bits per second over its segments. */
+  bandwidth: number;
+  averageBandwidth: number;
   /** Segment file names in order, with their durations in seconds. */
   segments: { file: string; duration: number }[];
   targetDuration: number;
   vodPlaylist: string;
 }
 
-export function loadStream(mediaRoot: string): StreamFiles {
-  const dir = join(mediaRoot, 'stream');
+/** The sample stream: its renditions, highest first, cut at the same times. */
+export interface StreamFiles {
+  renditions: Rendition[];
+}
+
+function loadRendition(dir: string, name: string): Rendition {
   const vodPlaylist = readFileSync(join(dir, 'vod.m3u8'), 'utf8');
   const segments: { file: string; duration: number }[] = [];
   const lines = vodPlaylist.split(/\r?\n/);
@@ -214,41 +226,55 @@ export function loadStream(mediaRoot: string): StreamFiles {
     const m = /^#EXTINF:([\d.]+)/.exec(lines[i]);
     if (m) segments.push({ duration: Number(m[1]), file: lines[i + 1].trim() });
   }
-  if (segments.length === 0) throw new Error('the sample stream has no segments');
+  if (segments.length === 0) throw new Error(`the sample stream ${name} has no segments`);
   const td = /^#EXT-X-TARGETDURATION:(\d+)/m.exec(vodPlaylist);
+  const rates = segments.map((seg) => (statSync(join(dir, seg.file)).size * 8) / seg.duration);
+  const total = segments.reduce((sum, seg) => sum + seg.duration, 0);
+  const bytes = segments.reduce((sum, seg) => sum + statSync(join(dir, seg.file)).size, 0);
+  const height = Number(/^(\d+)p$/.exec(name)?.[1]);
   return {
+    name,
     dir,
+    height,
+    // The sample renditions are 16:9, with even sides.
+    width: Math.round((height * 16) / 9 / 2) * 2,
+    // Audio and container overhead are in the segments' sizes already.
+    bandwidth: Math.ceil(Math.max(...rates)),
+    averageBandwidth: Math.ceil((bytes * 8) / total),
     segments,
-    targetDuration: td ? Number(td[1]) : Math.ceil(Math.max(...segments.map((s) => s.duration))),
+    targetDuration: td ? Number(td[1]) : Math.ceil(Math.max(...segments.map((x) => x.duration))),
     vodPlaylist,
   };
 }
 
-/**
- * Serves a playlist or segment of a stream folder (`prefix` is the folder's URL
- * path). Answers false when `pathname` is not one of its files.
- */
-export function serveStream(
+export function loadStream(mediaRoot: string): StreamFiles {
+  const root = join(mediaRoot, 'stream');
+  const renditions = readdirSync(root)
+    .filter((name) => /^\d+p$/.test(name))
+    .map((name) => loadRendition(join(root, name), name))
+    .sort((a, b) => b.height - a.height);
+  if (renditions.length === 0) throw new Error('the sample stream has no renditions');
+  // A player switches renditions at segment boundaries: they must line up.
+  const [first, ...rest] = renditions;
+  for (const r of rest) {
+    const same =
+      r.segments.length === first.segments.length &&
+      r.segments.every((seg, i) => seg.duration === first.segments[i].duration);
+    if (!same) throw new Error(`rendition ${r.name} is not cut like ${first.name}`);
+  }
+  return { renditions };
+}
+
+/** A rendition's init segment or one of its media segments; false for any other name. */
+export function serveSegment(
   req: IncomingMessage,
   res: ServerResponse,
-  stream: StreamFiles,
-  pathname: string,
-  prefix: string,
-  playlistName: string,
+  rendition: Rendition,
+  name: string,
 ): boolean {
-  if (!pathname.startsWith(prefix + '/')) return false;
-  const name = pathname.slice(prefix.length + 1);
-  if (name === playlistName) {
-    sendText(res, 200, 'application/vnd.apple.mpegurl', stream.vodPlaylist, {
-      'cache-control': 'public, max-age=60',
-    });
-    return true;
-  }
-  if (name === 'init.mp4' || stream.segments.some((s) => s.file === name)) {
-    sendFile(req, res, join(stream.dir, name), 'public, max-age=86400');
-    return true;
-  }
-  return false;
+  if (name !== 'init.mp4' && !rendition.segments.some((seg) => seg.file === name)) return false;
+  sendFile(req, res, join(rendition.dir, name), 'public, max-age=86400');
+  return true;
 }
 
 /** Thumbnails, logos and avatars under /media/<kind>/<file>. */

@@ -8,6 +8,13 @@ type Listener = (payload: any) => void;
 
 export type MockSubtitleTrack = { language: string; label: string };
 
+/** A video track as expo-video reports one: its rendition's size and, for HLS, its playlist. */
+export type MockVideoTrack = {
+  id: string;
+  url: string | null;
+  size: { width: number; height: number };
+};
+
 export type MockVideoPlayer = {
   source: unknown;
   status: 'idle' | 'loading' | 'readyToPlay' | 'error';
@@ -21,6 +28,9 @@ export type MockVideoPlayer = {
   currentOffsetFromLive: number | null;
   availableSubtitleTracks: MockSubtitleTrack[];
   subtitleTrack: MockSubtitleTrack | null;
+  playbackRate: number;
+  availableVideoTracks: MockVideoTrack[];
+  videoTrack: MockVideoTrack | null;
   play: jest.Mock<void, []>;
   pause: jest.Mock<void, []>;
   replace: jest.Mock<void, [unknown]>;
@@ -35,6 +45,10 @@ export type MockVideoPlayer = {
   setSubtitleTracks(tracks: MockSubtitleTrack[]): void;
   /** The viewer picks a track in the native controls. */
   pickSubtitleTrack(track: MockSubtitleTrack | null): void;
+  /** The stream announces its renditions, as the native player does once loaded. */
+  setVideoTracks(tracks: MockVideoTrack[]): void;
+  /** The player moves to another rendition (by its own choice, or the only one of a source). */
+  switchVideoTrack(track: MockVideoTrack | null): void;
 };
 
 /** Keep-awake tags held now, as expo-keep-awake would hold them. */
@@ -70,6 +84,9 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
     currentOffsetFromLive: null,
     availableSubtitleTracks: mockPlayerStart.subtitleTracks,
     subtitleTrack: null,
+    playbackRate: 1,
+    availableVideoTracks: [],
+    videoTrack: null,
     play: jest.fn(() => {
       if (!p.playing) {
         p.playing = true;
@@ -118,6 +135,14 @@ export function mockCreateVideoPlayer(source: unknown): MockVideoPlayer {
     pickSubtitleTrack(track) {
       p.subtitleTrack = track;
       emit('subtitleTrackChange', { subtitleTrack: track });
+    },
+    setVideoTracks(tracks) {
+      p.availableVideoTracks = tracks;
+      emit('sourceLoad', { availableVideoTracks: tracks });
+    },
+    switchVideoTrack(track) {
+      p.videoTrack = track;
+      emit('videoTrackChange', { videoTrack: track });
     },
   };
   function emit(event: string, payload: unknown) {

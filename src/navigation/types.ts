@@ -13,7 +13,8 @@ export type RootStackParamList = {
   '/video': PushMessage | undefined;
   '/liked': undefined;
   // Unnamed pages, pushed with the screen's own inputs.
-  VideoPage: { vidId?: string; vidUrl?: string };
+  /** `play`: opened by up next, whose countdown promised it plays. */
+  VideoPage: { vidId?: string; vidUrl?: string; play?: boolean };
   CategoryPage: { catId?: string } | undefined;
   /** From the grid: the stream and name; from an address: the channel's id only. */
   ChannelPage: { chId?: string; url?: string; title?: string };

@@ -88,7 +88,8 @@ export function LiveControls({
   );
 }
 
-const styles = StyleSheet.create({
+/** The bar under a stream and its round buttons, shared with the web's controls. */
+export const barStyles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
@@ -109,9 +110,14 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: white, fontSize: 16 },
   frameIcon: { width: 16, height: 12, borderWidth: 2, borderColor: white, borderRadius: 2 },
+});
+
+const styles = StyleSheet.create({
+  ...barStyles,
   mark: { marginHorizontal: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3 },
   markLive: { backgroundColor: accent },
-  markBehind: { backgroundColor: scrim, borderWidth: 1, borderColor: white },
+  // Dimmed while the viewer is behind the edge.
+  markBehind: { backgroundColor: scrim, borderWidth: 1, borderColor: white, opacity: 0.6 },
   markText: { color: white, fontSize: 12, letterSpacing: 0.5 },
   pill: {
     marginLeft: 4,

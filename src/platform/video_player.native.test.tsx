@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { NetworkVideo, type NetworkVideoHandle, type NetworkVideoProps } from './video_player';
 import { chooseCaptionLanguage } from './video_player.captions';
+import { chooseQualityHeight } from './video_player.choices';
 import { reconnectingText } from './video_player.overlay';
 
 const url = 'https://cdn.example/live/index.m3u8';
@@ -42,6 +43,7 @@ beforeEach(() => {
   mockFullscreenRequests.length = 0;
   mockKeepAwakeTags.clear();
   chooseCaptionLanguage(null);
+  chooseQualityHeight(null);
   Object.assign(mockPlayerStart, { status: 'loading', playing: false, subtitleTracks: [] });
 });
 
@@ -391,5 +393,159 @@ describe('subtitles', () => {
     mount();
     act(() => lastPlayer().setSubtitleTracks(tracks));
     expect(lastPlayer().subtitleTrack).toBeNull();
+  });
+});
+
+const tracks = [
+  {
+    id: 'v360',
+    url: 'https://cdn.example/live/360p/index.m3u8',
+    size: { width: 640, height: 360 },
+  },
+  {
+    id: 'v180',
+    url: 'https://cdn.example/live/180p/index.m3u8',
+    size: { width: 320, height: 180 },
+  },
+];
+
+/** Mounts a ready player whose stream announced `offered` renditions. */
+function readyWith(offered = tracks, props: Partial<NetworkVideoProps> = {}) {
+  const m = mount(props);
+  const p = lastPlayer();
+  act(() => p.setStatus('readyToPlay'));
+  act(() => p.setVideoTracks(offered));
+  return { ...m, p };
+}
+
+function choose(setting: string, item: string) {
+  fireEvent.press(screen.getByTestId(`${setting}-button`));
+  fireEvent.press(screen.getByLabelText(item));
+}
+
+describe('quality on the device', () => {
+  test('the list comes from the player’s video tracks; a chosen one plays from its own playlist, where it was', () => {
+    const { p } = readyWith();
+    act(() => p.switchVideoTrack(tracks[1]));
+    const button = screen.getByTestId('quality-button');
+    expect(button.props.accessibilityLabel).toBe('Kualitas: Otomatis (180p)');
+    fireEvent.press(button);
+    const items = screen.getByTestId('quality-menu');
+    expect(
+      screen
+        .getAllByRole('menuitem')
+        .map((i) => [i.props.accessibilityLabel, i.props.accessibilityState?.checked]),
+    ).toEqual([
+      ['Otomatis (180p)', true],
+      ['360p', false],
+      ['180p', false],
+    ]);
+    expect(items).toBeTruthy();
+
+    p.currentTime = 12;
+    act(() => p.play());
+    fireEvent.press(screen.getByLabelText('360p'));
+    expect(p.replace).toHaveBeenLastCalledWith(tracks[0].url);
+    expect(p.currentTime).toBe(12);
+    expect(p.playing).toBe(true);
+    // The rendition's own source offers only itself: the list stays.
+    act(() => p.setStatus('readyToPlay'));
+    act(() => p.setVideoTracks([tracks[0]]));
+    expect(screen.getByTestId('quality-button').props.accessibilityLabel).toBe('Kualitas: 360p');
+
+    choose('quality', 'Otomatis (180p)');
+    expect(p.replace).toHaveBeenLastCalledWith(url);
+    expect(screen.getByTestId('quality-button').props.accessibilityLabel).toMatch(
+      /^Kualitas: Otomatis/,
+    );
+  });
+
+  test('the choice holds for the players that follow', () => {
+    const first = readyWith();
+    choose('quality', '180p');
+    first.unmount();
+    const { p } = readyWith();
+    expect(p.replace).toHaveBeenCalledWith(tracks[1].url);
+    expect(screen.getByTestId('quality-button').props.accessibilityLabel).toBe('Kualitas: 180p');
+  });
+
+  test('a stream of one rendition offers no choice', () => {
+    readyWith([tracks[0]]);
+    expect(screen.queryByTestId('quality-button')).toBeNull();
+  });
+});
+
+describe('speed on the device', () => {
+  test('Kecepatan sets the player’s rate; a live stream offers none', () => {
+    const { p, unmount } = readyWith();
+    const button = screen.getByTestId('speed-button');
+    expect(button.props.accessibilityLabel).toBe('Kecepatan: Normal');
+    fireEvent.press(button);
+    expect(screen.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual([
+      '0.5×',
+      '0.75×',
+      'Normal',
+      '1.25×',
+      '1.5×',
+      '2×',
+    ]);
+    fireEvent.press(screen.getByLabelText('1.5×'));
+    expect(p.playbackRate).toBe(1.5);
+    expect(screen.getByTestId('speed-button').props.accessibilityLabel).toBe('Kecepatan: 1.5×');
+    unmount();
+
+    readyWith(tracks, { live: true });
+    expect(screen.queryByTestId('speed-button')).toBeNull();
+    expect(screen.getByTestId('quality-button')).toBeTruthy();
+  });
+});
+
+describe('double-tap seek on the device', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function tap(x: number, after = 100) {
+    now += after;
+    fireEvent(screen.getByTestId('network-video'), 'touchEnd', { nativeEvent: { locationX: x } });
+  }
+
+  test('left or right third: 10 s back or on, repeated double taps add up; one tap or the middle seeks nothing', () => {
+    const { p } = readyWith();
+    fireEvent(screen.getByTestId('network-video'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 170 } },
+    });
+    tap(250);
+    expect(p.seekBy).not.toHaveBeenCalled();
+    tap(250);
+    expect(p.seekBy).toHaveBeenLastCalledWith(10);
+    expect(screen.getByTestId('seek-mark')).toHaveTextContent('10 detik »');
+    tap(250);
+    tap(250);
+    expect(p.seekBy).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('seek-mark')).toHaveTextContent('20 detik »');
+
+    // Taps too far apart, and the middle, are single taps (the native controls').
+    tap(40, 2000);
+    tap(40, 400);
+    tap(150, 100);
+    tap(150, 100);
+    expect(p.seekBy).toHaveBeenCalledTimes(2);
+    tap(40, 100);
+    tap(40, 100);
+    expect(p.seekBy).toHaveBeenLastCalledWith(-10);
+    expect(screen.getByTestId('seek-mark')).toHaveTextContent('« 10 detik');
+  });
+
+  test('a live stream has no seek by taps', () => {
+    const { p } = readyWith(tracks, { live: true });
+    fireEvent(screen.getByTestId('network-video'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 170 } },
+    });
+    tap(250);
+    tap(250);
+    expect(p.seekBy).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,12 @@
-import { useVideoPlayer, VideoView, type SubtitleTrack, type VideoPlayer } from 'expo-video';
+import {
+  useVideoPlayer,
+  VideoView,
+  type SubtitleTrack,
+  type VideoPlayer,
+  type VideoTrack,
+} from 'expo-video';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -9,6 +15,23 @@ import {
 import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { PlayerFailure, reconnectingText } from './video_player.overlay';
 import { LiveControls, liveBehindBy, retryDelayMs } from './video_player.live';
+import {
+  autoQualityLabel,
+  chooseQualityHeight,
+  chosenQualityHeight,
+  distinctQualities,
+  qualityLabel,
+  qualityText,
+  speedText,
+  type Quality,
+  qualityChoices,
+  rateLabel,
+  qualityOfKey,
+  speedChoices,
+} from './video_player.choices';
+import { ChoiceMenu } from './video_player.menus';
+import { sideAt, useTapSeek } from './video_player.taps';
+
 import type { NetworkVideoHandle, NetworkVideoProps, VideoPlayerPort } from './video_player.types';
 
 export type {
@@ -71,6 +94,14 @@ export function NetworkVideo({
   const [playing, setPlaying] = useState(false);
   const [behind, setBehind] = useState(false);
   const videoView = useRef<VideoView | null>(null);
+  // The renditions of the stream's own (master) source, and the one chosen.
+  const videoTracks = useRef<VideoTrack[]>([]);
+  const [qualities, setQualities] = useState<Quality[]>([]);
+  const [quality, setQuality] = useState<number | null>(null);
+  const [playingHeight, setPlayingHeight] = useState<number | null>(null);
+  const [rate, setRate] = useState(1);
+  const [menu, setMenu] = useState<'quality' | 'speed' | null>(null);
+  const source = useRef(url);
   const ready = !covered && readyPlayer === player;
   const failed = !covered && failedPlayer === player;
 
@@ -136,8 +167,60 @@ export function NetworkVideo({
     // A live stream comes back by itself: try again, waiting longer each time.
     const wait = retryDelayMs(failures.current);
     failures.current += 1;
-    retryTimer.current = setTimeout(() => player.replace(url), wait);
+    retryTimer.current = setTimeout(() => {
+      source.current = url;
+      player.replace(url);
+    }, wait);
   });
+
+  /**
+   * The player picks renditions by itself and offers no way to fix one: a
+   * chosen rendition is played from its own playlist, from where it was.
+   */
+  const playQuality = (height: number | null) => {
+    const track = videoTracks.current.find((t) => t.size.height === height && t.url);
+    const next = height !== null && track?.url ? track.url : url;
+    setQuality(next === url ? null : height);
+    if (next === source.current) return;
+    const at = player.currentTime;
+    const resume = player.playing;
+    source.current = next;
+    player.replace(next);
+    if (!live && Number.isFinite(at) && at > 0) moveTo(player, at);
+    if (resume) player.play();
+  };
+
+  const chooseQuality = (height: number | null) => {
+    chooseQualityHeight(height);
+    playQuality(height);
+  };
+
+  const chooseRate = (r: number) => {
+    playAt(player, r);
+    setRate(r);
+  };
+
+  // The renditions are those of the stream's own source; a rendition's source
+  // offers only itself. One chosen earlier in the run is played again.
+  const videoTracksFound = useEffectEvent((tracks: VideoTrack[]) => {
+    if (source.current !== url) return;
+    videoTracks.current = tracks;
+    const offered = distinctQualities(tracks.map((t) => t.size.height));
+    setQualities(offered.length > 1 ? offered : []);
+    const chosen = chosenQualityHeight();
+    if (chosen !== null && offered.some((q) => q.height === chosen)) playQuality(chosen);
+  });
+
+  // A double tap on the left or right third seeks; the native controls still
+  // take every tap (a single one shows or hides them).
+  const [width, setWidth] = useState(0);
+  const taps = useTapSeek((seconds) => player.seekBy(seconds));
+  const onTouchEnd = (e: GestureResponderEvent) => {
+    if (live || width <= 0) return;
+    const side = sideAt(e.nativeEvent.locationX / width);
+    const now = Date.now();
+    if (taps.tap(side, now) && side !== 0) taps.seek(side, now);
+  };
 
   // The player may have moved on before the listeners were attached (a source
   // that loads while the view mounts): take its state as it is now.
@@ -147,6 +230,7 @@ export function NetworkVideo({
     setPlaying(player.playing);
     if (player.availableSubtitleTracks.length > 0)
       showChosenTrack(player, player.availableSubtitleTracks);
+    if (player.availableVideoTracks.length > 0) videoTracksFound(player.availableVideoTracks);
   });
 
   useEffect(
@@ -176,6 +260,12 @@ export function NetworkVideo({
       // The viewer's pick in the native controls is kept for the players that follow.
       player.addListener('subtitleTrackChange', ({ subtitleTrack }) =>
         chooseCaptionLanguage(subtitleTrack?.language ?? null),
+      ),
+      player.addListener('sourceLoad', ({ availableVideoTracks }) =>
+        videoTracksFound(availableVideoTracks),
+      ),
+      player.addListener('videoTrackChange', ({ videoTrack }) =>
+        setPlayingHeight(videoTrack?.size.height ?? null),
       ),
     ];
     // Subscribe, then read: the player is outside React, and an event it sent
@@ -224,11 +314,18 @@ export function NetworkVideo({
   const retry = () => {
     if (retryTimer.current) clearTimeout(retryTimer.current);
     setFailedPlayer(null);
+    source.current = url;
     player.replace(url);
   };
 
   return (
-    <View style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
+    <View
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      testID="network-video"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onTouchEnd={onTouchEnd}
+    >
       {ready && !failed ? (
         <VideoView
           ref={videoView}
@@ -255,9 +352,45 @@ export function NetworkVideo({
           }}
         />
       ) : null}
+      {ready && !failed ? (
+        <View style={styles.top} pointerEvents="box-none">
+          {qualities.length > 0 ? (
+            <ChoiceMenu
+              name={qualityText}
+              value={quality === null ? autoQualityLabel(playingHeight) : qualityLabel(quality)}
+              choices={qualityChoices(qualities, quality, playingHeight)}
+              open={menu === 'quality'}
+              onOpen={(o) => setMenu(o ? 'quality' : null)}
+              onChoose={(key) => chooseQuality(qualityOfKey(key))}
+              testID="quality"
+            />
+          ) : null}
+          {!live ? (
+            <ChoiceMenu
+              name={speedText}
+              value={rateLabel(rate)}
+              choices={speedChoices(rate)}
+              open={menu === 'speed'}
+              onOpen={(o) => setMenu(o ? 'speed' : null)}
+              onChoose={(key) => chooseRate(Number(key))}
+              testID="speed"
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {taps.mark}
       {failed ? <PlayerFailure onRetry={retry} text={live ? reconnectingText : undefined} /> : null}
     </View>
   );
+}
+
+/** Moves the player (outside React) to `seconds`. */
+function moveTo(p: VideoPlayer, seconds: number): void {
+  p.currentTime = seconds;
+}
+
+function playAt(p: VideoPlayer, rate: number): void {
+  p.playbackRate = rate;
 }
 
 /** Shows the track of the language the viewer chose earlier in the run, or none. */
@@ -266,6 +399,10 @@ function showChosenTrack(p: VideoPlayer, tracks: SubtitleTrack[]): void {
   const want = index >= 0 ? tracks[index] : null;
   if (want !== p.subtitleTrack) p.subtitleTrack = want;
 }
+
+const styles = StyleSheet.create({
+  top: { position: 'absolute', top: 8, right: 8, flexDirection: 'row' },
+});
 
 // Checked against the port when compiled.
 /** The device's player is in the bundle already. */

@@ -1,5 +1,5 @@
-// The web player as one Tab stop: its box takes the focus, Enter (or Space)
-// enters it and its own controls become reachable, Escape or leaving it makes
+// The web player as one Tab stop: its box takes the focus, Enter enters it
+// and its own controls become reachable (Space is the player's play key), Escape or leaving it makes
 // it one stop again. Without this a <video> with controls takes seven stops.
 
 const focusable = 'video, button, a[href], input, select, textarea, [tabindex]';
@@ -32,7 +32,7 @@ export function oneTabStop(box: HTMLElement, label: string): () => void {
   };
 
   const onKey = (e: KeyboardEvent) => {
-    if (e.target === box && (e.key === 'Enter' || e.key === ' ')) {
+    if (e.target === box && e.key === 'Enter') {
       e.preventDefault();
       setEntered(true);
       box.querySelector<HTMLElement>(focusable)?.focus();

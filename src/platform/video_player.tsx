@@ -1,9 +1,18 @@
-// The web's network player: a <video> element with the browser's own controls
-// (play, fullscreen, picture-in-picture). HLS goes through hls.js wherever
-// Media Source Extensions exist; the element's own HLS, which rejects live
-// streams that do not start playing at once, only where hls.js cannot run.
-// video_player.native.tsx is the device's.
-import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
+// The web's network player: a <video> element under the player's own controls
+// (video_player.controls.tsx, fetched with the player's code: play, position,
+// quality, speed, fullscreen; the browser's picture-in-picture). HLS goes
+// through hls.js wherever Media Source Extensions exist; the element's own
+// HLS, which rejects live streams that do not start playing at once, only
+// where hls.js cannot run. video_player.native.tsx is the device's.
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
@@ -17,7 +26,13 @@ import {
 import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
-import { LiveControls, liveBehindBy, retryDelayMs } from './video_player.live';
+import { liveBehindBy, retryDelayMs } from './video_player.live';
+import {
+  chooseQualityHeight,
+  chosenQualityHeight,
+  distinctQualities,
+  type Quality,
+} from './video_player.choices';
 import type {
   CaptionTrack,
   NetworkVideoHandle,
@@ -33,8 +48,12 @@ export type {
 } from './video_player.types';
 
 type HlsSubtitleTrack = { lang?: string; name: string };
+type HlsLevel = { height: number };
 type HlsInstance = {
   liveSyncPosition: number | null;
+  levels: HlsLevel[];
+  /** The level playing, or -1; set, a level by hand (-1: chosen by bandwidth). */
+  currentLevel: number;
   loadSource(url: string): void;
   attachMedia(el: HTMLMediaElement): void;
   destroy(): void;
@@ -87,9 +106,29 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
+// The controls come apart from the first scripts too, with the player.
+let controlsModule: Promise<typeof import('./video_player.controls')> | null = null;
+function loadControls() {
+  controlsModule ??= import('./video_player.controls').catch((e: unknown) => {
+    controlsModule = null;
+    throw e;
+  });
+  return controlsModule;
+}
+const PlayerControls = lazy(loadControls);
+
 export function preloadPlayer(): void {
+  loadControls().catch((e: unknown) => log(`player controls not fetched ahead: ${messageOf(e)}`));
   if (!hasMediaSource()) return;
   loadHls().catch((e: unknown) => log(`HLS player not fetched ahead: ${messageOf(e)}`));
+}
+
+/** Seconds the arrow keys move. */
+const keySeekSeconds = 5;
+
+/** The index among `levels` of the height the viewer chose, or -1 for "Otomatis". */
+function levelIndexFor(levels: readonly HlsLevel[], height: number | null): number {
+  return height === null ? -1 : levels.findIndex((l) => l.height === height);
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
@@ -133,6 +172,14 @@ export function NetworkVideo({
   // Whether the viewer wants it playing: a stream that comes back plays on.
   const wantsPlay = useRef(false);
   const [behind, setBehind] = useState(false);
+  const [time, setTime] = useState(0);
+  const [duration, setDuration] = useState(NaN);
+  const [liveWindow, setLiveWindow] = useState<{ start: number; end: number } | null>(null);
+  const [muted, setMuted] = useState(false);
+  const [rate, setRate] = useState(1);
+  const [qualities, setQualities] = useState<Quality[]>([]);
+  const [quality, setQuality] = useState<number | null>(null);
+  const [playingHeight, setPlayingHeight] = useState<number | null>(null);
   // Autoplay is for a screen that has stayed in front since it was made.
   const autoPlayLeft = useRef(autoPlay);
   const pausedForBackground = useRef(false);
@@ -211,16 +258,71 @@ export function NetworkVideo({
     play(el);
   };
 
-  // How far behind the edge a live stream is, checked while it is shown.
+  // Where a live stream is against its edge and the window the viewer can go
+  // back in, checked while it is shown and at once after a seek.
+  const measureLiveNow = (el: HTMLVideoElement) => {
+    const edge = edgeOf(el);
+    setBehind(liveBehindBy(edge, el.currentTime));
+    const n = el.seekable.length;
+    if (n === 0 || edge === null) {
+      setLiveWindow(null);
+      return;
+    }
+    const start = el.seekable.start(0);
+    const end = Math.max(edge, el.currentTime);
+    setLiveWindow((w) => (w && w.start === start && w.end === end ? w : { start, end }));
+  };
+  const measureLive = useEffectEvent((el: HTMLVideoElement) => {
+    if (live) measureLiveNow(el);
+  });
   useEffect(() => {
     if (!live || covered || phase !== 'ready') return;
     const id = setInterval(() => {
-      const el = videoRef.current;
-      if (!el) return;
-      setBehind(liveBehindBy(edgeOf(el), el.currentTime));
+      if (videoRef.current) measureLive(videoRef.current);
     }, 1000);
     return () => clearInterval(id);
   }, [live, covered, phase]);
+
+  // The renditions on offer, and the one the viewer chose earlier in the run.
+  const levelsFound = useEffectEvent((h: HlsInstance, levels: HlsLevel[]) => {
+    const offered = distinctQualities(levels.map((l) => l.height));
+    setQualities(offered.length > 1 ? offered : []);
+    const chosen = chosenQualityHeight();
+    const index = levelIndexFor(levels, chosen);
+    if (index >= 0) h.currentLevel = index;
+    setQuality(index >= 0 ? chosen : null);
+  });
+
+  const chooseQuality = (height: number | null) => {
+    chooseQualityHeight(height);
+    setQuality(height);
+    const h = hlsRef.current;
+    if (h) h.currentLevel = levelIndexFor(h.levels, height);
+  };
+
+  const rateRef = useRef(1);
+  const chooseRate = (r: number) => {
+    rateRef.current = r;
+    setRate(r);
+    if (videoRef.current) videoRef.current.playbackRate = r;
+  };
+
+  const seekTo = (seconds: number) => {
+    const el = videoRef.current;
+    if (!el) return;
+    let to = Math.max(0, seconds);
+    if (Number.isFinite(el.duration)) to = Math.min(to, el.duration);
+    else if (el.seekable.length > 0) {
+      to = Math.min(Math.max(to, el.seekable.start(0)), el.seekable.end(el.seekable.length - 1));
+    }
+    el.currentTime = to;
+    setTime(to);
+    if (live) measureLiveNow(el);
+  };
+  const seekBy = (seconds: number) => {
+    const el = videoRef.current;
+    if (el) seekTo(el.currentTime + seconds);
+  };
 
   const tracksFound = useEffectEvent((found: CaptionTrack[]) => {
     setTracks(found);
@@ -256,6 +358,8 @@ export function NetworkVideo({
     setPhase('loading');
     setTracks([]);
     setCaption(-1);
+    setQualities([]);
+    setPlayingHeight(null);
     const startAt = resumeAt.current?.url === url ? resumeAt.current.time : null;
     owedStart.current = startAt;
 
@@ -292,8 +396,20 @@ export function NetworkVideo({
       if (e.type === 'ended') ended();
     };
     const onTime = () => {
-      if (!disposed && !el.paused) report(el, false);
+      if (disposed) return;
+      setTime(el.currentTime);
+      if (!el.paused) report(el, false);
     };
+    const onMediaState = () => {
+      if (disposed) return;
+      setDuration(el.duration);
+      setMuted(el.muted);
+      setRate(el.playbackRate);
+      setTime(el.currentTime);
+      measureLive(el);
+    };
+    // A new load starts at the speed the viewer chose for this player.
+    el.playbackRate = rateRef.current;
     const onMediaError = () => {
       if (!disposed) failed(el.error?.message || `media error ${el.error?.code ?? ''}`.trim());
     };
@@ -303,6 +419,7 @@ export function NetworkVideo({
     el.addEventListener('ended', onPlayState);
     el.addEventListener('timeupdate', onTime);
     el.addEventListener('error', onMediaError);
+    for (const type of mediaStateEvents) el.addEventListener(type, onMediaState);
 
     const attachToElement = () => {
       el.addEventListener(
@@ -340,6 +457,14 @@ export function NetworkVideo({
             );
           },
         );
+        h.on(Hls.Events.MANIFEST_PARSED, (_e, data: { levels: HlsLevel[] }) => {
+          if (disposed) return;
+          levelsFound(h, data.levels);
+        });
+        h.on(Hls.Events.LEVEL_SWITCHED, (_e, data: { level: number }) => {
+          if (disposed) return;
+          setPlayingHeight(h.levels[data.level]?.height ?? null);
+        });
         h.subtitleDisplay = true;
         h.loadSource(url);
         h.attachMedia(el);
@@ -366,6 +491,7 @@ export function NetworkVideo({
       el.removeEventListener('pause', onPlayState);
       el.removeEventListener('ended', onPlayState);
       el.removeEventListener('error', onMediaError);
+      for (const type of mediaStateEvents) el.removeEventListener(type, onMediaState);
       if (document.pictureInPictureElement === el) {
         document.exitPictureInPicture().catch(() => {});
       }
@@ -425,15 +551,47 @@ export function NetworkVideo({
     setMutedByPolicy(false);
   };
 
+  const toggleMute = () => {
+    const el = videoRef.current;
+    if (!el) return;
+    el.muted = !el.muted;
+    if (!el.muted) setMutedByPolicy(false);
+  };
+
+  // With the player focused: arrows seek, Space or K plays and pauses, F
+  // goes fullscreen, M mutes. A focused control keeps its own keys.
+  const onKey = useEffectEvent((e: KeyboardEvent) => {
+    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    const target = e.target as HTMLElement | null;
+    const inControl =
+      target !== null && target.closest('input, [role="button"], [role^="menuitem"]');
+    const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+    if (inControl && (key === ' ' || key === 'Enter' || target?.tagName === 'INPUT')) return;
+    if (key === 'ArrowLeft' || key === 'ArrowRight') {
+      seekBy(key === 'ArrowLeft' ? -keySeekSeconds : keySeekSeconds);
+    } else if (key === ' ' || key === 'k') togglePlay();
+    else if (key === 'f') fullscreen();
+    else if (key === 'm') toggleMute();
+    else return;
+    e.preventDefault();
+  });
+  useEffect(() => {
+    const node = boxRef.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const listener = (e: KeyboardEvent) => onKey(e);
+    node.addEventListener('keydown', listener);
+    return () => node.removeEventListener('keydown', listener);
+  }, []);
+
   return (
     <View ref={boxRef} style={style} accessibilityLabel={accessibilityLabel} testID="network-video">
       {covered ? null : (
         <video
           ref={videoRef}
-          // A live stream has no seek bar or total time: its own controls below.
-          controls={!live}
-          // Without the browser's controls a tap on the picture plays or pauses.
-          onClick={live ? togglePlay : undefined}
+          // The player's own controls are over it (below).
+          controls={false}
+          // Until they have loaded, a click on the picture plays or pauses.
+          onClick={togglePlay}
           playsInline
           preload="auto"
           aria-label={accessibilityLabel}
@@ -446,18 +604,34 @@ export function NetworkVideo({
           }}
         />
       )}
-      {!covered && live && phase === 'ready' ? (
-        <LiveControls
-          playing={playing}
-          behind={behind}
-          onPlay={() => {
-            const el = videoRef.current;
-            if (el) play(el);
-          }}
-          onPause={() => videoRef.current?.pause()}
-          onGoLive={goLive}
-          onFullscreen={fullscreen}
-        />
+      {!covered && phase === 'ready' ? (
+        <Suspense fallback={null}>
+          <PlayerControls
+            live={live}
+            playing={playing}
+            time={time}
+            duration={duration}
+            window={liveWindow}
+            behind={behind}
+            muted={muted}
+            rate={rate}
+            qualities={qualities}
+            quality={quality}
+            playingHeight={playingHeight}
+            onPlay={() => {
+              const el = videoRef.current;
+              if (el) play(el);
+            }}
+            onPause={() => videoRef.current?.pause()}
+            onSeek={seekTo}
+            onSeekBy={seekBy}
+            onGoLive={goLive}
+            onFullscreen={fullscreen}
+            onMute={toggleMute}
+            onRate={chooseRate}
+            onQuality={chooseQuality}
+          />
+        </Suspense>
       ) : null}
       {!covered && phase === 'failed' ? (
         <PlayerFailure
@@ -486,10 +660,20 @@ export function NetworkVideo({
   );
 }
 
+/** What the controls follow besides the time. */
+const mediaStateEvents = [
+  'loadedmetadata',
+  'durationchange',
+  'volumechange',
+  'ratechange',
+  'seeked',
+] as const;
+
 const styles = StyleSheet.create({
   unmute: {
     position: 'absolute',
-    top: 8,
+    // Above the control bar, clear of the menus at the top.
+    bottom: 52,
     right: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -36,8 +36,9 @@ export function StartOverButton({ onPress }: { onPress: () => void }): React.JSX
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    // Above the players' control bars, clear of their menus at the top.
+    bottom: 56,
+    left: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,

@@ -486,6 +486,10 @@ describe('watching on', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Putar sekarang' }));
     await title('Harga cabai naik');
     expect(fakePlayers.map((p) => p.url)).toContain('https://cdn.example/v2/index.m3u8');
+    // The page it opens plays once ready, as the card promised; the first never did.
+    const next = fakePlayers.find((p) => p.url === 'https://cdn.example/v2/index.m3u8');
+    expect(next?.autoPlay).toBe(true);
+    expect(fakePlayers[0].autoPlay).toBe(false);
   });
 
   test('a YouTube video resumes where its player last reported', async () => {

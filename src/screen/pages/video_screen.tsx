@@ -113,9 +113,16 @@ export type VideoScreenProps = {
   vidUrl?: string;
   /** The push message of the "/video" route; its "vid_id" wins over `vidId`. */
   message?: PushMessage;
+  /** Start playing once ready: the page up next opened, as its countdown promised. */
+  play?: boolean;
 };
 
-export function VideoScreen({ vidId, vidUrl, message }: VideoScreenProps): React.JSX.Element {
+export function VideoScreen({
+  vidId,
+  vidUrl,
+  message,
+  play = false,
+}: VideoScreenProps): React.JSX.Element {
   const id = resolveVideoId(message, vidId);
   if (id === null) {
     return (
@@ -124,10 +131,18 @@ export function VideoScreen({ vidId, vidUrl, message }: VideoScreenProps): React
       </View>
     );
   }
-  return <VideoPage vidId={id} vidUrl={vidUrl} />;
+  return <VideoPage vidId={id} vidUrl={vidUrl} play={play} />;
 }
 
-function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React.JSX.Element {
+function VideoPage({
+  vidId,
+  vidUrl,
+  play,
+}: {
+  vidId: string;
+  vidUrl?: string;
+  play: boolean;
+}): React.JSX.Element {
   // The page's own stream address is fixed when the page is made.
   const [ownUrl] = useState(() => ownStreamUrl(vidUrl));
   const query = useQuery(videoDetailProvider(vidId));
@@ -142,7 +157,8 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
   const player = useRef<NetworkVideoHandle>(null);
   const claimSound = useOneSound(() => player.current?.pause());
   const openNext = useCallback(
-    (v: Video) => navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined }),
+    (v: Video) =>
+      navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined, play: true }),
     [navigation],
   );
   const upNext = useUpNext(openNext, visibility.covered);
@@ -213,6 +229,7 @@ function VideoPage({ vidId, vidUrl }: { vidId: string; vidUrl?: string }): React
               <NetworkVideo
                 ref={player}
                 url={networkUrl}
+                autoPlay={play}
                 startAt={resume}
                 onProgress={onProgress}
                 // Ended under another page, it offers nothing for when the viewer is back.
@@ -416,7 +433,13 @@ const noVideos: readonly Video[] = [];
 
 /** The unnamed page "VideoPage", opened from a card or a row. */
 export function VideoPageRoute({ route }: RootScreenProps<'VideoPage'>): React.JSX.Element {
-  return <VideoScreen vidId={route.params?.vidId} vidUrl={route.params?.vidUrl} />;
+  return (
+    <VideoScreen
+      vidId={route.params?.vidId}
+      vidUrl={route.params?.vidUrl}
+      play={route.params?.play === true}
+    />
+  );
 }
 
 /** The named route "/video", opened from a tapped notification with its message. */
