@@ -361,7 +361,7 @@ test('live: dragged back it is behind the edge and LIVE dims; "Ke siaran langsun
   }
 });
 
-test('up next: when the countdown runs out, or on "Putar sekarang", the next video plays', async () => {
+test('up next: "Putar sekarang" plays the next video; the countdown opens it ready to play', async () => {
   const s = await open();
   try {
     await bootToShell(s);
@@ -384,12 +384,21 @@ test('up next: when the countdown runs out, or on "Putar sekarang", the next vid
         15000,
       );
       assert.match(s.page.url(), /\/video\/\d+$/);
-      await until(
-        `the next video playing (${how})`,
-        () => shown(s.page),
-        (v) => v !== null && !v.paused && v.time > 0.5,
-        20000,
-      );
+      if (how === 'countdown') {
+        // The page never starts a video by itself: it waits, with its large
+        // play control, for the viewer's one tap.
+        await s.page.getByTestId('big-play').last().waitFor({ timeout: 20000 });
+        const still = await shown(s.page);
+        assert.ok(still === null || still.paused, 'the countdown started nothing');
+        await playFrom(s);
+      } else {
+        await until(
+          'the next video playing',
+          () => shown(s.page),
+          (v) => v !== null && !v.paused && v.time > 0.5,
+          20000,
+        );
+      }
     }
   } finally {
     await s.close();

@@ -252,13 +252,10 @@ test('up next: at the end of a video a countdown card opens the first related vi
       10000,
     );
     assert.match(s.page.url(), new RegExp(`/video/${nextId}$`));
-    // The video it opened plays by itself: the countdown promised it.
-    await until(
-      'the next video playing',
-      () => current(s.page),
-      (v) => v !== null && !v.paused && v.time > 0.5,
-      20000,
-    );
+    // The video it opened waits for the viewer: the page never starts one by itself.
+    await s.page.getByTestId('big-play').last().waitFor({ timeout: 20000 });
+    const waiting = await current(s.page);
+    assert.ok(waiting === null || waiting.paused);
 
     // Cancelled, the card goes and nothing opens.
     await s.page.evaluate(() => {

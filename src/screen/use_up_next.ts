@@ -11,8 +11,14 @@ export type UpNext<T> = {
   playNow(): void;
 };
 
-/** Counts down from 5 once started; at 0 (or on play-now) opens the video. */
-export function useUpNext<T>(open: (next: T) => void, paused: boolean): UpNext<T> {
+/**
+ * Counts down from 5 once started; at 0 opens the video, on play-now opens it
+ * as the viewer's own start (`byViewer`).
+ */
+export function useUpNext<T>(
+  open: (next: T, byViewer: boolean) => void,
+  paused: boolean,
+): UpNext<T> {
   const [offer, setOffer] = useState<{ next: T; left: number } | null>(null);
   // A page that is covered or left drops its offer.
   const [wasPaused, setWasPaused] = useState(paused);
@@ -26,7 +32,7 @@ export function useUpNext<T>(open: (next: T) => void, paused: boolean): UpNext<T
     const id = setTimeout(() => {
       if (offer.left <= 1) {
         setOffer(null);
-        open(offer.next);
+        open(offer.next, false);
       } else {
         setOffer({ next: offer.next, left: offer.left - 1 });
       }
@@ -41,7 +47,7 @@ export function useUpNext<T>(open: (next: T) => void, paused: boolean): UpNext<T
     playNow: () => {
       if (!offer) return;
       setOffer(null);
-      open(offer.next);
+      open(offer.next, true);
     },
   };
 }

@@ -156,9 +156,15 @@ function VideoPage({
   const resume = useResumePoint(vidId);
   const player = useRef<NetworkVideoHandle>(null);
   const claimSound = useOneSound(() => player.current?.pause());
+  // The page itself never starts a video: only the viewer's "Putar sekarang"
+  // does; the countdown opens the next one ready to play.
   const openNext = useCallback(
-    (v: Video) =>
-      navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined, play: true }),
+    (v: Video, byViewer: boolean) =>
+      navigation.push('VideoPage', {
+        vidId: v.vidId,
+        vidUrl: v.vidUrl ?? undefined,
+        ...(byViewer ? { play: true } : null),
+      }),
     [navigation],
   );
   const upNext = useUpNext(openNext, visibility.covered);
