@@ -74,6 +74,16 @@ test('axe finds no serious or critical violation on any screen', async () => {
     await check('video-expanded');
     await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
 
+    // The subtitle menu, on the video that has subtitles.
+    const captioned = 'Rupiah Menguat terhadap Dolar Amerika';
+    await s.page.getByRole('button', { name: captioned, exact: true }).first().click();
+    await s.page.getByTestId('captions-button').last().click();
+    await s.page.getByTestId('captions-menu').last().waitFor({ timeout: 20000 });
+    await check('video-captions-menu');
+    await s.page.getByTestId('captions-button').last().click();
+    await s.page.getByTestId('captions-menu').waitFor({ state: 'detached' });
+    await s.page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
+
     await s.page.getByTestId('tab-Jelajah').click();
     await s.page.locator('[data-testid^="video-row-"]').first().waitFor();
     await check('jelajah');

@@ -362,7 +362,7 @@ test('subtitles: off at first; chosen, their cues show, and the choice holds for
     assert.deepEqual((await showing()).showing, []);
 
     await button.click();
-    await s.page.getByRole('menuitem', { name: 'Bahasa Indonesia', exact: true }).click();
+    await s.page.getByRole('menuitemradio', { name: 'Bahasa Indonesia', exact: true }).click();
     await tapPlayer(s.page);
     const seen = await until('a subtitle cue on screen', showing, (x) => x.cues.length > 0, 20000);
     assert.deepEqual(seen.showing, ['id']);

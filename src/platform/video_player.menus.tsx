@@ -1,17 +1,14 @@
 // The player's choice menus: a pill that names the setting and its value,
 // opening a list of choices with the current one checked. Shared by the web
 // (in its lazily loaded controls) and the device player.
-import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
 import type { Choice } from './video_player.choices';
+import { checkedItemRole } from './video_player.overlay';
 
 const medium = { fontFamily: fontFamily('Roboto_500Medium'), fontWeight: '500' } as const;
 const regular = { fontFamily: fontFamily('Roboto_400Regular'), fontWeight: '400' } as const;
-
-// A checked item is a radio item: the web's ARIA has the role, React Native's
-// list lacks it (the device reads "menu item" and its checked state).
-const itemRole = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
 
 export function ChoiceMenu({
   name,
@@ -55,7 +52,7 @@ export function ChoiceMenu({
                 onChoose(c.key);
               }}
               style={styles.item}
-              role={itemRole}
+              role={checkedItemRole}
               aria-checked={c.checked}
               aria-label={c.label}
               testID={`${testID}-item-${c.key}`}

@@ -1,7 +1,7 @@
 // The player's own additions over the video: the failure notice with its
 // retry, and the subtitle picker. Shared by the web and the device player.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 import { scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
 import type { CaptionTrack } from './video_player.types';
@@ -14,6 +14,10 @@ export const reconnectingText = `${failureText} Menyambung kembali…`;
 export const retryText = 'Coba lagi';
 export const captionsText = 'Subtitel';
 export const captionsOffText = 'Mati';
+
+// A checked item is a radio item: the web's ARIA has the role, React Native's
+// list lacks it (the device reads "menu item" and its checked state).
+export const checkedItemRole = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
 
 /** Over a stream that failed: what happened and a way to try again. */
 export function PlayerFailure({
@@ -73,15 +77,15 @@ export function CaptionPicker({
         </Text>
       </Pressable>
       {open ? (
-        <View style={styles.menu} accessibilityRole="menu" testID="captions-menu">
+        <View style={styles.menu} role="menu" aria-label={captionsText} testID="captions-menu">
           {items.map((item) => (
             <Pressable
               key={item.index}
               onPress={() => choose(item.index)}
               style={styles.item}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              accessibilityState={{ checked: item.index === selected }}
+              role={checkedItemRole}
+              aria-checked={item.index === selected}
+              aria-label={item.label}
               testID={`captions-item-${item.index}`}
             >
               <Text style={[item.index === selected ? medium : regular, styles.itemText]}>
