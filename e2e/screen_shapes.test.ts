@@ -32,7 +32,12 @@ type ListGeometry = {
 };
 
 /** Where the rows of the last list with test id `list` are drawn in the window. */
-function listGeometry(page: Page, list: string): Promise<ListGeometry> {
+async function listGeometry(page: Page, list: string): Promise<ListGeometry> {
+  // After a frame is drawn: rows far from view get their real size only once
+  // the browser has decided, in a rendering step, that they are near it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   return page.evaluate((id) => {
     const hosts = document.querySelectorAll(`[data-testid="${id}"]`);
     const host = hosts[hosts.length - 1];
