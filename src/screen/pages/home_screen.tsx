@@ -99,10 +99,16 @@ export function HomeScreen(): React.JSX.Element {
     liveStripStarted();
   }, []);
   useEffect(() => {
-    // Beneath the splash nothing waits: the whole of Home is built before it shows.
-    const id = setTimeout(showRest, builtBeneath ? 0 : homeRestDueMs);
+    const id = setTimeout(showRest, homeRestDueMs);
     return () => clearTimeout(id);
-  }, [showRest, builtBeneath]);
+  }, [showRest]);
+  // Beneath the splash the sections do not wait for the strip: the whole of
+  // Home is built before it shows. Later screens' work still waits for it.
+  useEffect(() => {
+    if (!builtBeneath) return;
+    const id = setTimeout(() => startTransition(() => setGrown((g) => Math.max(g, 1))), 0);
+    return () => clearTimeout(id);
+  }, [builtBeneath]);
   // Fixed at the first render: what the window showed then.
   const [shownFirst] = useState(() => homeFirstScreen(window.width, window.height));
   // The frame that shows Home builds only what is in view; the next section
@@ -271,6 +277,8 @@ export function HomeScreen(): React.JSX.Element {
           autoPlay
           onReady={() => {
             streamReady.current = true;
+            // Loaded beneath the splash: the strip is as good as started.
+            if (builtBeneath) showRest();
             setStreamFailed(false);
             setLoading(false);
           }}
