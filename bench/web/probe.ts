@@ -9,6 +9,10 @@ export interface Marks {
   card?: number;
   cardImage?: number;
   blankRoot?: number;
+  /** The first frame without the app's splash, once it had been shown. */
+  splashGone?: number;
+  /** The first frame showing a video page. */
+  videoPage?: number;
   /** First `playing` event of any <video> in the document. */
   playing?: number;
 }
@@ -52,6 +56,19 @@ export function installProbe(): void {
     if (m.cardImage === undefined) {
       const img = document.querySelector('[data-testid="video-card"] img') as HTMLImageElement;
       if (img && img.complete && img.naturalWidth > 0 && shown(img)) m.cardImage = t;
+    }
+    if (
+      m.splash !== undefined &&
+      m.splashGone === undefined &&
+      !shown(document.querySelector('[data-testid="splash"]'))
+    ) {
+      m.splashGone = t;
+    }
+    if (
+      m.videoPage === undefined &&
+      shown(document.querySelector('[data-testid="video-screen"]'))
+    ) {
+      m.videoPage = t;
     }
     if (m.blankRoot === undefined && shown(document.querySelector('[data-testid="blank-root"]'))) {
       m.blankRoot = t;
