@@ -266,6 +266,8 @@ export function HomeScreen(): React.JSX.Element {
       style={[styles.page, shape.side ? styles.sideBySide : null]}
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
+        // Not laid out (a page built out of sight): the window stands in.
+        if (width === 0 && height === 0) return;
         setPageSize((p) => (p?.width === width && p.height === height ? p : { width, height }));
       }}
     >
