@@ -8,7 +8,8 @@ async function showsVideo(s: Session, title: string): Promise<void> {
   await s.page.waitForFunction(
     (t) =>
       [...document.querySelectorAll('[data-testid="video-title"]')].some(
-        (e) => e.textContent?.includes(t) && (e as HTMLElement).offsetParent !== null,
+        // Seen: a page the splash's end shows is laid out beneath it unseen.
+        (e) => e.textContent?.includes(t) && e.checkVisibility({ visibilityProperty: true }),
       ),
     title,
     { timeout: 20000 },

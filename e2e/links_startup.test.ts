@@ -29,7 +29,10 @@ test('start-up: the home list is fetched during the splash and answered before t
       new MutationObserver(() => {
         if (
           !w.__tabBarAt &&
-          (document.querySelector('[data-testid="tab-bar"]')?.getClientRects().length ?? 0) > 0
+          (document
+            .querySelector('[data-testid="tab-bar"]')
+            ?.checkVisibility({ visibilityProperty: true }) ??
+            false)
         ) {
           w.__tabBarAt = performance.now();
           w.__stripTop = strip()?.getBoundingClientRect().top ?? -1;

@@ -11,7 +11,10 @@ test('boots to the navy splash, then the shell with four tabs', async () => {
       new MutationObserver(() => {
         if (
           !w.__tabBarAt &&
-          (document.querySelector('[data-testid="tab-bar"]')?.getClientRects().length ?? 0) > 0
+          (document
+            .querySelector('[data-testid="tab-bar"]')
+            ?.checkVisibility({ visibilityProperty: true }) ??
+            false)
         )
           w.__tabBarAt = performance.now();
       }).observe(document, { childList: true, subtree: true, attributes: true });

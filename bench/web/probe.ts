@@ -39,6 +39,8 @@ export function installProbe(): void {
   w.__bench = b;
   const shown = (el: Element | null): boolean => {
     if (!el) return false;
+    // A page laid out unseen (beneath the splash) is not shown yet.
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
   };
