@@ -27,6 +27,14 @@ async function tabBarShown(s: Session): Promise<void> {
 test('links: a typed video address shows that video after the splash, back shows Home, reload stays', async () => {
   const s = await open();
   try {
+    // On the page's clock: when the splash goes.
+    await s.page.addInitScript(() => {
+      const w = window as unknown as Record<string, number>;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) w.__splashSeen = 1;
+        else if (w.__splashSeen && !w.__splashGoneAt) w.__splashGoneAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await s.page.goto(`${s.url}/video/3`);
     // The splash with its version gate comes first, and the address stays.
     await s.page.getByTestId('splash').waitFor();
@@ -41,6 +49,17 @@ test('links: a typed video address shows that video after the splash, back shows
     // Opened by its id: the detail was fetched for that id.
     const detail = await requestsTo(s, '/video.php');
     assert.ok(detail.some((b) => b.vid_id === '3'));
+    // Fetched and built beneath the splash: asked for before it went.
+    const { asked, gone } = await s.page.evaluate(() => ({
+      asked: performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === '/video.php')?.startTime,
+      gone: (window as unknown as Record<string, number>).__splashGoneAt,
+    }));
+    assert.ok(
+      asked !== undefined && gone !== undefined && asked < gone,
+      `video.php ${asked}, splash gone ${gone}`,
+    );
     assert.equal(await s.page.title(), 'Nuvaro TV');
     await shot(s.page, 'links-video');
 
