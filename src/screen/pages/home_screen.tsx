@@ -98,17 +98,21 @@ export function HomeScreen(): React.JSX.Element {
     startTransition(() => setGrown((g) => Math.max(g, 1)));
     liveStripStarted();
   }, []);
+  // Covered (beneath a page opened over it, or the one a link opened beneath
+  // the splash), it builds no more until it is shown again.
+  const covered = visibility.covered;
   useEffect(() => {
+    if (covered) return;
     const id = setTimeout(showRest, homeRestDueMs);
     return () => clearTimeout(id);
-  }, [showRest]);
+  }, [showRest, covered]);
   // Beneath the splash the sections do not wait for the strip: the whole of
   // Home is built before it shows. Later screens' work still waits for it.
   useEffect(() => {
-    if (!builtBeneath) return;
+    if (!builtBeneath || covered) return;
     const id = setTimeout(() => startTransition(() => setGrown((g) => Math.max(g, 1))), 0);
     return () => clearTimeout(id);
-  }, [builtBeneath]);
+  }, [builtBeneath, covered]);
   // Fixed at the first render: what the window showed then.
   const [shownFirst] = useState(() => homeFirstScreen(window.width, window.height));
   // The frame that shows Home builds only what is in view; the next section
@@ -169,10 +173,10 @@ export function HomeScreen(): React.JSX.Element {
   // The next section once the last one is drawn, built in slices that leave
   // room for a tap or a frame of the stream (a transition).
   useEffect(() => {
-    if (grown === 0 || grown >= sectionCount) return;
+    if (covered || grown === 0 || grown >= sectionCount) return;
     const id = setTimeout(() => startTransition(() => setGrown((g) => g + 1)), 0);
     return () => clearTimeout(id);
-  }, [grown, sectionCount]);
+  }, [grown, sectionCount, covered]);
   const shownSections = useMemo(
     () => sections?.slice(0, Math.max(firstCounts.sections, grown)),
     [sections, firstCounts, grown],
