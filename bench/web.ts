@@ -8,9 +8,13 @@
 //   - fast scroll of 100 fetched rows (Jelajah, a category, the related videos) at 4× CPU
 //     slowdown vs the same rows as plain DOM (bench/web/scroll.ts);
 //   - JS heap after 1,000 rows of Jelajah and 10 videos opened and closed, vs at first Home;
-//   - Lighthouse mobile on Home, a video page and the blank app (5 rounds);
+//   - the 2 s after the splash at 4× CPU (longest task; Home, a video page by its
+//     address), the linked page's data request against the splash's end;
+//   - JS heap of Home with a 2,000-video category vs a 10-video one;
+//   - Lighthouse mobile on Home, a video page and Jelajah against the stack's
+//     floor app and the blank app (5 rounds), with the other category scores;
 //   - Hermes bundle vs the blank app (skip with --no-android).
-// Usage: npm run bench:web [-- --runs=7] [--figures=cold,opens,scroll,heap,lighthouse,android]
+// Usage: npm run bench:web [-- --runs=7] [--figures=cold,opens,scroll,heap,splash,lighthouse,android]
 //        [--no-build] [--no-android] [--dist=<export dir>] [--json [file]]
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,7 +33,17 @@ import { startServer } from '../server/app';
 import { parseArgs, report } from './run';
 import { interleave, showSpread, spread } from './measure';
 import type { BenchResult } from './types';
-import { blankDir, exportAndroid, exportAppWeb, exportBlankWeb, root, scratch } from './web/builds';
+import {
+  blankDir,
+  exportAndroid,
+  exportAppWeb,
+  exportBlankWeb,
+  exportFloorWeb,
+  firstScripts,
+  root,
+  scratch,
+} from './web/builds';
+import { afterSplashFigures, homeHeapFigure } from './web/after_splash';
 import { grownCatalogue } from './web/catalogue';
 import { lighthouseFigures } from './web/lighthouse';
 import { openJelajah, scrollFigures, scrollThrough } from './web/scroll';
@@ -595,6 +609,7 @@ async function main(): Promise<void> {
   mkdirSync(scratch, { recursive: true });
   if (!args.options['no-build']) await exportAppWeb();
   const blankDist = await exportBlankWeb();
+  const floorDist = want('lighthouse') ? await exportFloorWeb() : null;
 
   const dbPath = join(scratch, 'catalogue.db');
   rmSync(dbPath, { force: true });
@@ -610,6 +625,7 @@ async function main(): Promise<void> {
     development: true,
   });
   const blank = await serveStatic(blankDist);
+  const floor = floorDist ? await serveStatic(floorDist) : null;
   const browser = await launch();
   try {
     const setting = (await (
@@ -630,25 +646,41 @@ async function main(): Promise<void> {
       for (const r of await scrollFigures(deps, browser, server.url, rounds)) out.add(r);
     }
     if (want('heap')) out.add(await heapFigure(browser, server.url, Math.min(runs, 5)));
-    if (want('lighthouse')) {
-      // A copy of a seeded video: it plays the service's own stream.
-      const video = new Database(dbPath, { readonly: true });
-      const row = video
-        .prepare('SELECT vid_id AS id FROM videos WHERE vid_id > 10000 ORDER BY vid_id LIMIT 1')
-        .get() as { id: number };
-      video.close();
+    // A copy of a seeded video: it plays the service's own stream.
+    const db = new Database(dbPath, { readonly: true });
+    const ownVideo = db
+      .prepare('SELECT vid_id AS id FROM videos WHERE vid_id > 10000 ORDER BY vid_id LIMIT 1')
+      .get() as { id: number };
+    db.close();
+    const videoUrl = `${server.url}/video/${ownVideo.id}`;
+    if (want('splash')) {
+      const deps = { context: () => probedContext(browser), usedHeap };
+      const rounds = Math.min(runs, 5);
+      for (const r of await afterSplashFigures(deps, server.url, videoUrl, rounds)) out.add(r);
+      out.add(await homeHeapFigure(deps, server.url, rounds));
+    }
+    if (want('lighthouse') && floor && floorDist) {
       const targets = {
         home: server.url,
-        video: `${server.url}/video/${row.id}`,
+        video: videoUrl,
+        jelajah: `${server.url}/jelajah`,
+        floor: floor.url,
         blank: blank.url,
       };
-      for (const r of await lighthouseFigures(targets, whole(args.options['lighthouse-runs'], 5))) {
-        out.add(r);
-      }
+      const appDist =
+        typeof args.options.dist === 'string' ? args.options.dist : join(root, 'dist');
+      const scripts = {
+        app: firstScripts(appDist).gz,
+        floor: firstScripts(floorDist).gz,
+        blank: firstScripts(blankDist).gz,
+      };
+      const lhRuns = whole(args.options['lighthouse-runs'], 5);
+      for (const r of await lighthouseFigures(targets, lhRuns, scripts)) out.add(r);
     }
   } finally {
     await browser.close();
     await blank.close();
+    await floor?.close();
     await server.close();
   }
   if (want('android') && !args.options['no-android']) out.add(await hermesFigure());

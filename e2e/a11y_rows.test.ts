@@ -15,24 +15,28 @@ async function touchPage(s: Session): Promise<Page> {
   return context.newPage();
 }
 
-/** Left edge and right edge of the n-th card (1-based) of the first row, and the viewport width. */
+/**
+ * Left edge and right edge of the n-th card (1-based) of the first row; a card
+ * the row has not built yet lies past its built ones, off to the right.
+ */
 async function cardBox(page: Page, n: number): Promise<{ left: number; right: number }> {
   return page.evaluate((nth) => {
     const row = document.querySelector('[data-testid^="category-row-"]');
     const card = row?.querySelectorAll('[data-testid="video-card"]')[nth - 1];
-    if (!card) throw new Error(`no card ${nth}`);
+    if (!row) throw new Error('no row');
+    if (!card) return { left: Infinity, right: Infinity };
     const r = card.getBoundingClientRect();
     return { left: r.left, right: r.right };
   }, n);
 }
 
-/** The first row holds all its ten cards: those past the first screen's follow the live strip's start. */
+/** The first row has its first cards; the rest it builds as it scrolls. */
 async function fullRow(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document
+      (document
         .querySelector('[data-testid^="category-row-"]')
-        ?.querySelectorAll('[data-testid="video-card"]').length === 10,
+        ?.querySelectorAll('[data-testid="video-card"]').length ?? 0) >= 2,
   );
 }
 

@@ -80,6 +80,8 @@ test('fonts hold up nothing: Home draws in the stand-ins, and nothing moves when
       s.page.evaluate(() =>
         [...document.querySelectorAll('div[dir="auto"]')]
           .filter((e) => !e.closest('[role="group"][aria-label="Siaran langsung"]'))
+          // What the viewer sees: a title out of view may wrap anew before it is reached.
+          .filter((e) => e.getBoundingClientRect().top < innerHeight)
           .slice(0, 40)
           .map((e) => {
             const r = e.getBoundingClientRect();
@@ -87,6 +89,7 @@ test('fonts hold up nothing: Home draws in the stand-ins, and nothing moves when
           }),
       );
     const before = await texts();
+    assert.ok(before.length >= 8, `texts in view: ${before.length}`);
     await s.page.evaluate(() => {
       const w = window as unknown as { shifts: number[] };
       w.shifts = [];

@@ -106,16 +106,28 @@ export async function bootToShell(s: Session): Promise<void> {
 }
 
 /**
- * Waits until Home has a card for every video of the backend's answer: it
- * builds what is in view first and the rest a section at a time.
+ * Waits until Home has built every section of the backend's answer, each row
+ * with the cards it builds at rest (a row builds the rest as it scrolls).
  */
 export async function homeBuilt(s: Session): Promise<void> {
   const res = await fetch(`${s.url}/home.php`, { method: 'POST', headers: { Authorization: '' } });
-  const body = (await res.json()) as { data?: { videos?: unknown[] | null }[] | null };
-  const total = (body.data ?? []).reduce((n, c) => n + (c.videos?.length ?? 0), 0);
+  const body = (await res.json()) as {
+    data?: { cat_id?: string; videos?: unknown[] | null }[] | null;
+  };
+  // Every section, each row with the cards it builds at rest (all of a short row).
+  const rows = (body.data ?? []).map((c) => ({
+    id: String(c.cat_id),
+    videos: c.videos?.length ?? 0,
+  }));
   await s.page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="video-card"]').length >= n,
-    total,
+    (want) =>
+      want.every(({ id, videos }) => {
+        const row = document.querySelector(`[data-testid="category-row-${id}"]`);
+        if (!row) return false;
+        const cards = row.querySelectorAll('[data-testid="video-card"]').length;
+        return cards === videos || (cards >= 1 && row.querySelector('[data-testid="row-rest"]'));
+      }),
+    rows,
     { timeout: 20000 },
   );
 }

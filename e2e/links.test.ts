@@ -8,7 +8,8 @@ async function showsVideo(s: Session, title: string): Promise<void> {
   await s.page.waitForFunction(
     (t) =>
       [...document.querySelectorAll('[data-testid="video-title"]')].some(
-        (e) => e.textContent?.includes(t) && (e as HTMLElement).offsetParent !== null,
+        // Seen: a page the splash's end shows is laid out beneath it unseen.
+        (e) => e.textContent?.includes(t) && e.checkVisibility({ visibilityProperty: true }),
       ),
     title,
     { timeout: 20000 },
@@ -26,6 +27,14 @@ async function tabBarShown(s: Session): Promise<void> {
 test('links: a typed video address shows that video after the splash and adds no history entry; the header back shows Home', async () => {
   const s = await open();
   try {
+    // On the page's clock: when the splash goes.
+    await s.page.addInitScript(() => {
+      const w = window as unknown as Record<string, number>;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) w.__splashSeen = 1;
+        else if (w.__splashSeen && !w.__splashGoneAt) w.__splashGoneAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await s.page.goto(`${s.url}/video/3`);
     // What the browser made: the blank tab and this address.
     const made = await s.page.evaluate(() => history.length);
@@ -43,6 +52,17 @@ test('links: a typed video address shows that video after the splash and adds no
     // Opened by its id: the detail was fetched for that id.
     const detail = await requestsTo(s, '/video.php');
     assert.ok(detail.some((b) => b.vid_id === '3'));
+    // Fetched and built beneath the splash: asked for before it went.
+    const { asked, gone } = await s.page.evaluate(() => ({
+      asked: performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === '/video.php')?.startTime,
+      gone: (window as unknown as Record<string, number>).__splashGoneAt,
+    }));
+    assert.ok(
+      asked !== undefined && gone !== undefined && asked < gone,
+      `video.php ${asked}, splash gone ${gone}`,
+    );
     await shot(s.page, 'links-video');
 
     // Reload on the video page: start-up again, then the same video.

@@ -27,12 +27,20 @@ test('start-up: the home list is fetched during the splash and answered before t
         requestAnimationFrame(watch);
       };
       new MutationObserver(() => {
-        if (!w.__tabBarAt && document.querySelector('[data-testid="tab-bar"]')) {
+        if (
+          !w.__tabBarAt &&
+          (document
+            .querySelector('[data-testid="tab-bar"]')
+            ?.checkVisibility({ visibilityProperty: true }) ??
+            false)
+        ) {
           w.__tabBarAt = performance.now();
           w.__stripTop = strip()?.getBoundingClientRect().top ?? -1;
+          // Built beneath the splash: the frame that shows Home has its cards.
+          w.__cardsAtShow = document.querySelectorAll('[data-testid="video-card"]').length;
           watch();
         }
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await s.page.goto(s.url);
     await s.page.getByTestId('video-card').first().waitFor({ timeout: 20000 });
@@ -51,22 +59,32 @@ test('start-up: the home list is fetched during the splash and answered before t
         framesToList: w.__framesToList,
         spinner: w.__spinner ?? 0,
         stripMoved: w.__stripMoved,
+        cardsAtShow: w.__cardsAtShow ?? 0,
         homeAsked: home.startTime,
         homeAt: home.responseEnd,
         settingAt: setting.responseEnd,
       };
     });
-    const { tabBarAt, framesToList, spinner, stripMoved, homeAsked, homeAt, settingAt } =
-      (await handle.jsonValue())!;
+    const {
+      tabBarAt,
+      framesToList,
+      spinner,
+      stripMoved,
+      homeAsked,
+      homeAt,
+      settingAt,
+      cardsAtShow,
+    } = (await handle.jsonValue())!;
     assert.ok(homeAt < tabBarAt, `home.php answered ${tabBarAt - homeAt} ms before the tab bar`);
     // The settings come first: the work ahead waits for their answer.
     assert.ok(
       settingAt <= homeAsked + 1,
       `settings answered at ${settingAt}, home.php asked at ${homeAsked}`,
     );
-    // Drawn from the cache: the list follows within a frame or two, never its spinner,
-    // and the strip above it stays where it was.
-    assert.ok(framesToList !== undefined && framesToList <= 2, `list after ${framesToList} frames`);
+    // Built beneath the splash: the list is there in the frame that shows Home,
+    // never its spinner, and the strip above it stays where it was.
+    assert.equal(framesToList, 0, `list after ${framesToList} frames`);
+    assert.ok(cardsAtShow > 0, 'cards in the frame that shows Home');
     assert.equal(spinner, 0, 'the home list showed its loading state');
     assert.equal(stripMoved, 0, 'the live strip moved when the list came in');
     await shot(s.page, 'startup-home-ready');

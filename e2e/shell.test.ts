@@ -5,13 +5,19 @@ import { open, shot } from './harness';
 test('boots to the navy splash, then the shell with four tabs', async () => {
   const s = await open();
   try {
-    // On the page's clock: when the tab bar enters the page.
+    // On the page's clock: when the tab bar is shown (it is built beneath the splash).
     await s.page.addInitScript(() => {
       const w = window as unknown as Record<string, number>;
       new MutationObserver(() => {
-        if (!w.__tabBarAt && document.querySelector('[data-testid="tab-bar"]'))
+        if (
+          !w.__tabBarAt &&
+          (document
+            .querySelector('[data-testid="tab-bar"]')
+            ?.checkVisibility({ visibilityProperty: true }) ??
+            false)
+        )
           w.__tabBarAt = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await s.page.goto(s.url);
     await s.page.getByTestId('splash').waitFor();

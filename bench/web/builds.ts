@@ -1,9 +1,10 @@
 // The builds a browser figure compares: the app's web export (and Android
-// Hermes bundle), and a blank Expo app made in a scratch folder from the
-// packages already installed (nothing is downloaded).
+// Hermes bundle), a blank Expo app and the stack's floor app, made in scratch
+// folders from the packages already installed (nothing is downloaded).
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export const root = join(__dirname, '..', '..');
 export const scratch = join(root, '.tmp', 'bench-web');
@@ -97,24 +98,136 @@ const styles = StyleSheet.create({
   return { presets: ['babel-preset-expo'] };
 };
 `,
-  // The packages are the project's own, two folders up.
+  // The packages are the project's own, two folders up; exports drop unused
+  // library code as the app's do (metro.config.js).
   'metro.config.js': `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const root = ${JSON.stringify(root)};
+if (process.argv.includes('export')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
+  const base = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = base ? await base(...args) : {};
+    return { ...options, transform: { ...options.transform, experimentalImportSupport: true } };
+  };
+}
 module.exports = config;
 `,
 };
 
-export const blankDir = join(scratch, 'blank');
+/**
+ * The stack's floor: the blank app plus what this app's stack runs before its
+ * splash: a native-stack navigator with two screens, TanStack Query with one
+ * query, the safe-area provider. Its first screen shows the query's answer.
+ */
+const floorFiles: Record<string, string> = {
+  ...blankFiles,
+  'package.json': JSON.stringify({
+    name: 'floor',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+  }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'floor',
+      slug: 'floor',
+      version: '1.0.0',
+      platforms: ['android', 'web'],
+      android: { package: 'com.example.floor' },
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+  'App.js': `import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export async function exportBlankWeb(): Promise<string> {
-  mkdirSync(blankDir, { recursive: true });
-  for (const [name, text] of Object.entries(blankFiles)) writeFileSync(join(blankDir, name), text);
-  await expo(blankDir, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+const Stack = createNativeStackNavigator();
+const client = new QueryClient();
+
+function First() {
+  const q = useQuery({
+    queryKey: ['app'],
+    queryFn: () => fetch('/app.json').then((r) => (r.ok ? 'ready' : 'failed')),
+  });
+  return (
+    <View style={styles.container} testID="floor-root">
+      <Text>Open up App.js to start working on your app! ({q.data ?? q.status})</Text>
+    </View>
+  );
+}
+
+function Second() {
+  return (
+    <View style={styles.container}>
+      <Text>Second</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={client}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="First" component={First} />
+            <Stack.Screen name="Second" component={Second} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+};
+
+export const blankDir = join(scratch, 'blank');
+export const floorDir = join(scratch, 'floor');
+
+async function exportScratchWeb(dir: string, files: Record<string, string>): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  await expo(dir, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
   // Compressed as the app's export is (scripts/build-web.mjs).
-  await node(root, [join(root, 'scripts', 'precompress.mjs'), join(blankDir, 'dist')]);
-  return join(blankDir, 'dist');
+  await node(root, [join(root, 'scripts', 'precompress.mjs'), join(dir, 'dist')]);
+  return join(dir, 'dist');
+}
+
+export function exportBlankWeb(): Promise<string> {
+  return exportScratchWeb(blankDir, blankFiles);
+}
+
+export function exportFloorWeb(): Promise<string> {
+  return exportScratchWeb(floorDir, floorFiles);
+}
+
+/**
+ * The scripts an export's index.html names (its first load before any of
+ * its own code asks for more), raw and gzipped.
+ */
+export function firstScripts(dist: string): { files: number; raw: number; gz: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gz = 0;
+  let files = 0;
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const src = m[1].replace(/^\//, '').split('?')[0];
+    const body = readFileSync(join(dist, src));
+    raw += body.length;
+    gz += gzipSync(body, { level: 9 }).length;
+    files++;
+  }
+  return { files, raw, gz };
 }

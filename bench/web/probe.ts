@@ -9,6 +9,10 @@ export interface Marks {
   card?: number;
   cardImage?: number;
   blankRoot?: number;
+  /** The first frame without the app's splash, once it had been shown. */
+  splashGone?: number;
+  /** The first frame showing a video page. */
+  videoPage?: number;
   /** First `playing` event of any <video> in the document. */
   playing?: number;
 }
@@ -35,6 +39,8 @@ export function installProbe(): void {
   w.__bench = b;
   const shown = (el: Element | null): boolean => {
     if (!el) return false;
+    // A page laid out unseen (beneath the splash) is not shown yet.
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
   };
@@ -52,6 +58,19 @@ export function installProbe(): void {
     if (m.cardImage === undefined) {
       const img = document.querySelector('[data-testid="video-card"] img') as HTMLImageElement;
       if (img && img.complete && img.naturalWidth > 0 && shown(img)) m.cardImage = t;
+    }
+    if (
+      m.splash !== undefined &&
+      m.splashGone === undefined &&
+      !shown(document.querySelector('[data-testid="splash"]'))
+    ) {
+      m.splashGone = t;
+    }
+    if (
+      m.videoPage === undefined &&
+      shown(document.querySelector('[data-testid="video-screen"]'))
+    ) {
+      m.videoPage = t;
     }
     if (m.blankRoot === undefined && shown(document.querySelector('[data-testid="blank-root"]'))) {
       m.blankRoot = t;

@@ -1,5 +1,6 @@
 import {
   homeFirstScreen,
+  rowCardsNeeded,
   homeLayout,
   minRowsHeight,
   videoChipsSpread,
@@ -80,4 +81,20 @@ test.each([
   ['a desktop page beside its related videos', 880, false],
 ])("a video page's chips on %s (%i wide) spread: %s", (_case, width, spread) => {
   expect(videoChipsSpread(width)).toBe(spread);
+});
+
+describe('how many cards a Home row builds as it scrolls', () => {
+  // 212 px per card: a 400 px row shows about 2 and builds 5 (one more view past them, and one)
+  test.each([
+    ['at rest, 2,000 videos', 0, 400, 2000, 0, 5],
+    ['a short row builds all it has', 0, 400, 3, 0, 3],
+    ['scrolled 1,000 px', 1000, 400, 2000, 5, 10],
+    ['scrolled back: nothing is dropped', 0, 400, 2000, 10, 10],
+    ['a wide window', 0, 1920, 2000, 0, 20],
+    ['no width measured yet', 0, 0, 2000, 0, 3],
+    ['a bad reading', Number.NaN, Number.NaN, 2000, 4, 4],
+    ['an empty row', 0, 400, 0, 0, 0],
+  ])('%s', (_case, x, width, total, built, expected) => {
+    expect(rowCardsNeeded(x, width, total, built)).toBe(expected);
+  });
 });

@@ -28,7 +28,7 @@ export function homeLayout(width: number, height: number): HomeLayout {
 }
 
 /** A home card's width with its margins, and the least height of a section. */
-const cardPitch = 192 + 2 * 10;
+export const cardPitch = 192 + 2 * 10;
 const sectionPitch = 180;
 
 /**
@@ -48,6 +48,23 @@ export function homeFirstScreen(
     sections: Math.max(1, Math.ceil(rowsHeight / sectionPitch)) + 1,
     cards: Math.max(1, Math.ceil(rowsWidth / cardPitch)) + 1,
   };
+}
+
+/**
+ * How many cards of a Home row of `total` to have built, the row scrolled to
+ * `offsetX` in a view `viewWidth` wide: every card up to one more view past
+ * the visible ones and one more, never fewer than `built` (a row only grows).
+ */
+export function rowCardsNeeded(
+  offsetX: number,
+  viewWidth: number,
+  total: number,
+  built: number,
+): number {
+  const x = Number.isFinite(offsetX) ? Math.max(0, offsetX) : 0;
+  const w = Number.isFinite(viewWidth) ? Math.max(cardPitch, viewWidth) : cardPitch;
+  const reach = Math.ceil((x + 2 * w) / cardPitch) + 1;
+  return Math.max(0, Math.min(total, Math.max(built, reach)));
 }
 
 /** A video page's player: 220 on a phone, 16:9 of a wider window within 60 % of its height. */

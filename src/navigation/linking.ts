@@ -23,6 +23,8 @@ import {
 } from './linking_table';
 import { navigatorKey } from './navigator_key';
 import { rememberStack, stackFor } from './stack_memory';
+import { setSplashCovers } from './splash_cover';
+import { revealBeneathSplash } from './beneath_splash';
 import type { RootStackParamList } from './types';
 
 /** The app's own scheme, as the Android intent filter declares it. */
@@ -116,16 +118,72 @@ export function openPath(path: string): void {
 
 type Nav = { dispatch(action: NavigationAction): void };
 
+const routeOf = (t: LinkTarget) => ('params' in t ? { name: t.name, params: t.params } : t);
+
+/**
+ * What the splash moves on to, as it stands now: the pages a reload on the web
+ * rebuilds, or "/home" with the pending link's screen over it.
+ */
+type AfterSplash = LinkTarget | { name: '/home' };
+
+function pagesAfterSplash(): AfterSplash[] {
+  const rebuilt = Platform.OS === 'web' && pendingPath !== null ? stackFor(pendingPath) : null;
+  if (rebuilt && rebuilt.length > 1) return rebuilt;
+  const target = pendingPath === null ? null : targetFromPath(pendingPath);
+  // As leaveSplash opens them: a shell page without a tab keeps the last selected one.
+  if (target === null) return [{ name: '/home' }];
+  if (target.name === '/home') return [target];
+  return [{ name: '/home' }, target];
+}
+
+/**
+ * Builds what the splash will move on to beneath it (the navigator's preloaded
+ * pages: rendered, not shown, not in the history), so the splash's end only
+ * shows it: "/home" and the page the app was opened with, the first and the
+ * last of a rebuilt stack. Nothing is shown or navigated to here.
+ */
+export function buildUnderSplash(navigation: Nav): void {
+  const pages = pagesAfterSplash();
+  setSplashCovers(true, pages[pages.length - 1].name);
+  const built = pages.length > 1 ? [pages[0], pages[pages.length - 1]] : pages;
+  for (const t of built) {
+    navigation.dispatch(CommonActions.preload(t.name, 'params' in t ? t.params : undefined));
+  }
+}
+
 /** The splash's way on: "/home", with the pending link's screen over it. */
 export function leaveSplash(navigation: Nav): void {
+  // What was built beneath the splash is let go once the navigator has moved
+  // on: the page shown has had its focus by then, the pages under it are covered.
+  let done = false;
+  const uncover = () => {
+    if (done) return;
+    done = true;
+    offState();
+    clearTimeout(late);
+    setSplashCovers(false);
+  };
+  const offState = navigatorKey.isReady() ? navigatorKey.addListener('state', uncover) : () => {};
+  const late = setTimeout(uncover, 1000);
+  revealBeneathSplash();
   // A reload on the web: the pages the viewer came through, in one step, so
   // the browser's history gets no extra entry.
   const rebuilt = Platform.OS === 'web' && pendingPath !== null ? stackFor(pendingPath) : null;
   if (rebuilt && rebuilt.length > 1 && navigatorKey.isReady()) {
     pendingPath = null;
+    // The pages built beneath the splash keep their state: the same route keys.
+    const root = navigatorKey.getRootState() as {
+      preloadedRoutes?: { name: string; key: string }[];
+    };
+    const preloaded = [...(root.preloadedRoutes ?? [])];
+    const last = rebuilt.length - 1;
     navigatorKey.resetRoot({
-      index: rebuilt.length - 1,
-      routes: rebuilt.map((t) => ('params' in t ? { name: t.name, params: t.params } : t)),
+      index: last,
+      routes: rebuilt.map((t, i) => {
+        const at = i === 0 || i === last ? preloaded.findIndex((r) => r.name === t.name) : -1;
+        const key = at < 0 ? undefined : preloaded.splice(at, 1)[0]?.key;
+        return key === undefined ? routeOf(t) : { ...routeOf(t), key };
+      }),
     } as Parameters<typeof navigatorKey.resetRoot>[0]);
     return;
   }

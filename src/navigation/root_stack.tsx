@@ -19,6 +19,7 @@ import {
   VideoRoutePage,
 } from '../screen/lazy_pages';
 import type { RootStackParamList } from './types';
+import { BeneathSplash } from './beneath_splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,15 +27,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // failure inside it to itself.
 function pageLayout({
   navigation,
+  route,
   children,
 }: {
-  navigation: Parameters<typeof PageFocus>[0]['navigation'];
+  navigation: Parameters<typeof PageFocus>[0]['navigation'] & { isFocused(): boolean };
+  route: { name: string };
   children: React.ReactNode;
 }) {
   return (
-    <PageFocus navigation={navigation}>
-      <PageBoundary>{children}</PageBoundary>
-    </PageFocus>
+    <BeneathSplash navigation={navigation} routeName={route.name}>
+      <PageFocus navigation={navigation}>
+        <PageBoundary>{children}</PageBoundary>
+      </PageFocus>
+    </BeneathSplash>
   );
 }
 

@@ -1,6 +1,7 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { tabIndex, tabNames } from './linking_table';
+import { splashCovers, subscribeSplashCover } from './splash_cover';
 
 /**
  * Keeps the shell's selected tab and its page's address in step: a tab named
@@ -12,6 +13,22 @@ export function useTabRoute(index: number, setIndex: (i: number) => void): void 
   const route = useContext(NavigationRouteContext);
   const tab = (route?.params as { tab?: unknown } | undefined)?.tab;
   const seen = useRef<{ tab: unknown } | null>(null);
+  // A page built beneath the splash is not in the stack until it is first
+  // shown: its address waits for that.
+  const [beneathSplash, setBeneathSplash] = useState(
+    () => splashCovers() && !!navigation && !navigation.isFocused(),
+  );
+  useEffect(() => {
+    if (!navigation || !beneathSplash) return;
+    const off = navigation.addListener('focus', () => setBeneathSplash(false));
+    const offCover = subscribeSplashCover(() => {
+      if (!splashCovers()) setBeneathSplash(false);
+    });
+    return () => {
+      off();
+      offCover();
+    };
+  }, [navigation, beneathSplash]);
 
   useEffect(() => {
     if (!navigation || !route) return;
@@ -23,6 +40,7 @@ export function useTabRoute(index: number, setIndex: (i: number) => void): void 
       return;
     }
     const name = tabNames[index];
+    if (beneathSplash) return;
     if (name !== undefined && name !== tab) navigation.setParams({ tab: name });
-  }, [navigation, route, tab, index, setIndex]);
+  }, [navigation, route, tab, index, setIndex, beneathSplash]);
 }

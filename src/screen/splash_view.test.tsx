@@ -7,7 +7,10 @@ import {
 import { Image } from 'expo-image';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { usePlayerVisibility } from './use_player_visibility';
+import { splashCovers } from '../navigation/splash_cover';
 import { makeQueryClient } from '../query_client';
 import { setOpener } from '../platform/opener';
 import { FakeOpener } from '../platform/opener.fake';
@@ -34,7 +37,14 @@ jest.mock('../providers/hivedb', () => ({
 type Params = { '/splash': undefined; '/home': undefined; '/video': undefined };
 const Stack = createNativeStackNavigator<Params>();
 
+let homeMounts = 0;
+let homeSees: ReturnType<typeof usePlayerVisibility>[] = [];
 function Home() {
+  const seen = usePlayerVisibility();
+  homeSees.push(seen);
+  useEffect(() => {
+    homeMounts += 1;
+  }, []);
   return <Text>HOME</Text>;
 }
 
@@ -89,6 +99,8 @@ beforeEach(() => {
   mockFetchHome.mockResolvedValue({ status: 200, message: 'OK', data: [] });
   mockPreload.mockClear();
   mockSaveLiveStream.mockClear();
+  homeMounts = 0;
+  homeSees = [];
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -115,6 +127,32 @@ describe('SplashView', () => {
     },
   );
 
+  test('Home is built beneath the splash once it will move on, and its end shows that same Home', async () => {
+    mockFetchSetting.mockResolvedValue(answer('6'));
+    const { nav } = renderSplash();
+    await flush();
+    // Built, not shown: the splash is still the page, nothing to go back to.
+    expect(homeMounts).toBe(1);
+    expect(splashCovers()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe('/splash');
+    expect(nav.canGoBack()).toBe(false);
+    // Its player may load but not play, and is not covered (it would drop what it loaded).
+    expect(homeSees.at(-1)).toEqual({ covered: false, foreground: false, beneathSplash: true });
+    await act(async () => {
+      jest.advanceTimersByTime(3100);
+    });
+    expect(nav.getCurrentRoute()?.name).toBe('/home');
+    expect(nav.canGoBack()).toBe(false);
+    expect(homeMounts).toBe(1);
+    expect(homeSees.at(-1)).toEqual({ covered: false, foreground: true, beneathSplash: false });
+    // From beneath the splash to shown in one step: never covered in between.
+    expect(homeSees.some((v) => v.covered)).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(splashCovers()).toBe(false);
+  });
+
   test.each([['7'], ['10']])('version %p shows the update prompt and never moves on', async (v) => {
     mockFetchSetting.mockResolvedValue(answer(v, 'Versi baru tersedia'));
     const opener = new FakeOpener();
@@ -127,6 +165,8 @@ describe('SplashView', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(nav.getCurrentRoute()?.name).toBe('/splash');
+    // Nothing is built beneath a prompt that has no way past it.
+    expect(homeMounts).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: 'Update Sekarang' }));
     expect(opener.calls).toContainEqual({ how: 'external', url: 'market://details?id=tv.nuvaro' });
   });

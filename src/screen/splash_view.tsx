@@ -14,7 +14,7 @@ import { AppText } from '../widget/app_text';
 import { decorative } from '../widget/a11y';
 import { primaryGreen, white } from '../utils/colors';
 import type { RootStackParamList } from '../navigation/types';
-import { leaveSplash } from '../navigation/linking';
+import { buildUnderSplash, leaveSplash } from '../navigation/linking';
 import { homeDataProvider } from './pages/home_cells';
 import { preloadLiveStream } from '../live_stream';
 import { removeBootSplash } from './boot_splash';
@@ -158,6 +158,9 @@ export function SplashView() {
     if (!moveOn || started.current) return;
     started.current = true;
     workAhead(client);
+    // Home, and the page the app was opened with, are built beneath the
+    // splash in its 3 s, so its end only shows them.
+    buildUnderSplash(navigation);
     // The timer and its focus listener are not dropped on a rebuild; the
     // splash page going away ends them (the timer then finds it gone).
     splash(navigation);

@@ -91,6 +91,6 @@ describe('players follow the screen they sit on', () => {
       '@testing-library/react-native',
     );
     render(<Probe />);
-    expect(seen).toEqual({ covered: false, foreground: true });
+    expect(seen).toEqual({ covered: false, foreground: true, beneathSplash: false });
   });
 });

@@ -149,6 +149,50 @@ describe('sections', () => {
     },
   );
 
+  test('a row of 2,000 videos builds the cards near view, and more as it scrolls or a card near its end takes the focus', async () => {
+    const long: HomeModel = {
+      data: [
+        {
+          catId: 'big',
+          catName: 'Banyak',
+          videos: Array.from({ length: 2000 }, (_v, i) => video(`n${i}`)),
+        },
+      ],
+    };
+    mockBackend.fetchHome.mockResolvedValue(long);
+    renderWithClient(<HomeScreen />);
+    expect(await screen.findByText('Banyak')).toBeTruthy();
+    act(() => fakePlayers[0].fail('network'));
+    const cards = () =>
+      screen
+        .getByTestId('category-big')
+        .findAll((n: Node) => typeof n.type === 'string' && n.props.testID === 'video-card');
+    // The test window is 750 wide: 9 cards (two views and one), not 2,000.
+    await waitFor(() => expect(cards()).toHaveLength(9));
+    // The cards not built keep their room: the row scrolls as far as all of them.
+    expect(screen.getByTestId('row-rest').props.style).toMatchObject({ width: (2000 - 9) * 212 });
+
+    fireEvent.scroll(screen.getByTestId('category-row-big'), {
+      nativeEvent: {
+        contentOffset: { x: 2120, y: 0 },
+        layoutMeasurement: { width: 750, height: 150 },
+        contentSize: { width: 2000 * 212, height: 150 },
+      },
+    });
+    // Scrolled ten cards along: those in view, a view more and one.
+    expect(cards()).toHaveLength(19);
+    expect(cards()[0].props.accessibilityLabel).toBe('Video n0');
+
+    // Tab reaching one of the last built cards builds the next ones at once.
+    // The card's holder, past the card's own pressable.
+    let holder: Node | null = cards()[17];
+    while (holder && holder.props.onTap === undefined) holder = holder.parent;
+    holder = holder?.parent ?? null;
+    expect(holder?.props.onFocus).toBeDefined();
+    act(() => holder?.props.onFocus());
+    expect(cards().length).toBeGreaterThanOrEqual(21);
+  });
+
   test('an empty category list shows an empty content area', async () => {
     mockBackend.fetchHome.mockResolvedValue({ data: [] });
     renderWithClient(<HomeScreen />);

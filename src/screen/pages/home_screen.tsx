@@ -11,10 +11,14 @@ import {
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -40,7 +44,7 @@ import { useOneSound } from '../one_sound';
 import { ContinueWatchingRow } from '../continue_watching_row';
 import { liveStripStarted } from '../live_start';
 import { useCardArrows } from '../use_card_arrows';
-import { homeFirstScreen, homeLayout } from '../../logic/screen_shape';
+import { cardPitch, homeFirstScreen, homeLayout, rowCardsNeeded } from '../../logic/screen_shape';
 
 export { homeDataProvider, homeLoadingProvider } from './home_cells';
 
@@ -68,6 +72,16 @@ export function HomeScreen(): React.JSX.Element {
   const visibility = usePlayerVisibility();
   const claimSound = useOneSound(() => player.current?.pause());
   useCardArrows(!visibility.covered);
+  // Built beneath the splash: its player loads there and plays once shown.
+  const [builtBeneath] = useState(visibility.beneathSplash);
+  const streamReady = useRef(false);
+  const beneath = useRef(visibility.beneathSplash);
+  useEffect(() => {
+    if (!beneath.current || visibility.beneathSplash) return;
+    beneath.current = false;
+    // Not ready yet: it starts by itself when it is (it was never covered).
+    if (streamReady.current) player.current?.play();
+  }, [visibility.beneathSplash]);
   // A failed stream shows its own retry; the cover must not hide it.
   const [streamFailed, setStreamFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -84,10 +98,21 @@ export function HomeScreen(): React.JSX.Element {
     startTransition(() => setGrown((g) => Math.max(g, 1)));
     liveStripStarted();
   }, []);
+  // Covered (beneath a page opened over it, or the one a link opened beneath
+  // the splash), it builds no more until it is shown again.
+  const covered = visibility.covered;
   useEffect(() => {
+    if (covered) return;
     const id = setTimeout(showRest, homeRestDueMs);
     return () => clearTimeout(id);
-  }, [showRest]);
+  }, [showRest, covered]);
+  // Beneath the splash the sections do not wait for the strip: the whole of
+  // Home is built before it shows. Later screens' work still waits for it.
+  useEffect(() => {
+    if (!builtBeneath || covered) return;
+    const id = setTimeout(() => startTransition(() => setGrown((g) => Math.max(g, 1))), 0);
+    return () => clearTimeout(id);
+  }, [builtBeneath, covered]);
   // Fixed at the first render: what the window showed then.
   const [shownFirst] = useState(() => homeFirstScreen(window.width, window.height));
   // The frame that shows Home builds only what is in view; the next section
@@ -144,10 +169,10 @@ export function HomeScreen(): React.JSX.Element {
   // The next section once the last one is drawn, built in slices that leave
   // room for a tap or a frame of the stream (a transition).
   useEffect(() => {
-    if (grown === 0 || grown >= sectionCount) return;
+    if (covered || grown === 0 || grown >= sectionCount) return;
     const id = setTimeout(() => startTransition(() => setGrown((g) => g + 1)), 0);
     return () => clearTimeout(id);
-  }, [grown, sectionCount]);
+  }, [grown, sectionCount, covered]);
   const shownSections = useMemo(
     () => sections?.slice(0, Math.max(firstCounts.sections, grown)),
     [sections, firstCounts, grown],
@@ -180,6 +205,34 @@ export function HomeScreen(): React.JSX.Element {
       );
     }
     if (status === 'pending') return <LoadingWidget />;
+    const refreshControl = (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[accent]}
+        tintColor={accent}
+      />
+    );
+    if (Platform.OS === 'web') {
+      // The web lays the sections out as plain DOM, the browser skipping the
+      // drawing of those far from view: nothing to measure or plan in script,
+      // so showing a Home built out of sight costs no work of its own.
+      return (
+        <ScrollView
+          testID="home-sections"
+          bounces
+          alwaysBounceVertical={false}
+          refreshControl={refreshControl}
+        >
+          <ContinueWatchingRow onOpen={openVideo} />
+          {(shownSections ?? []).map((item, index) => (
+            <View key={sectionKey(item, index)} style={farFromView}>
+              {renderSection({ item, index })}
+            </View>
+          ))}
+        </ScrollView>
+      );
+    }
     return (
       // A handful of sections: the platform's own lazy list serves, and the
       // web's first load does without a second list library.
@@ -192,14 +245,7 @@ export function HomeScreen(): React.JSX.Element {
         bounces
         alwaysBounceVertical={false}
         renderScrollComponent={renderShownScrollView}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[accent]}
-            tintColor={accent}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }, [
@@ -220,6 +266,8 @@ export function HomeScreen(): React.JSX.Element {
       style={[styles.page, shape.side ? styles.sideBySide : null]}
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
+        // Not laid out (a page built out of sight): the window stands in.
+        if (width === 0 && height === 0) return;
         setPageSize((p) => (p?.width === width && p.height === height ? p : { width, height }));
       }}
     >
@@ -230,6 +278,9 @@ export function HomeScreen(): React.JSX.Element {
           live
           autoPlay
           onReady={() => {
+            streamReady.current = true;
+            // Loaded beneath the splash: the strip is as good as started.
+            if (builtBeneath) showRest();
             setStreamFailed(false);
             setLoading(false);
           }}
@@ -264,7 +315,19 @@ export function HomeScreen(): React.JSX.Element {
 
 const sectionKey = (c: Category, i: number) => `${i}:${c.catId}`;
 
-/** A category's title and its row of cards: the first `cards` of them, or all (null). */
+// A section the browser may skip drawing until it nears the view (web only),
+// with a stand-in height so the scroll bar stays put.
+const farFromView = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 210px',
+} as unknown as ViewStyle;
+
+/**
+ * A category's title and its row of cards. The row builds the cards in view
+ * and about a view more (`cards` of them in Home's first frame), and the
+ * rest as it is scrolled or a card near its end takes the focus; the cards
+ * not built yet keep their room, so the row scrolls as far as all of them.
+ */
 const CategorySection = memo(function CategorySection({
   category,
   cards,
@@ -276,7 +339,23 @@ const CategorySection = memo(function CategorySection({
   onOpen: (c: Category) => void;
   onOpenVideo: (v: Video) => void;
 }) {
-  const videos = cards === null ? category.videos : category.videos.slice(0, cards);
+  const total = category.videos.length;
+  const window = useWindowDimensions();
+  const [built, setBuilt] = useState(() => rowCardsNeeded(0, window.width, total, 0));
+  const shown = Math.min(cards ?? built, built);
+  const videos = category.videos.slice(0, shown);
+  const grow = useCallback(
+    (needed: number) => setBuilt((b) => (needed > b ? Math.min(total, needed) : b)),
+    [total],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      grow(rowCardsNeeded(contentOffset.x, layoutMeasurement.width, total, 0));
+    },
+    [grow, total],
+  );
+  const rest = total - shown;
   return (
     <View style={styles.section} testID={`category-${category.catId}`}>
       <AppText
@@ -295,15 +374,20 @@ const CategorySection = memo(function CategorySection({
         // As wide as the screen: a row as wide as its cards would have nothing to scroll.
         style={styles.row}
         testID={`category-row-${category.catId}`}
+        onScroll={rest > 0 ? onScroll : undefined}
+        scrollEventThrottle={50}
       >
         {videos.map((v, i) => (
-          <VideoCardWidget
+          <View
             key={`${i}:${v.vidId}`}
-            image={v.vidMedia}
-            title={v.vidName}
-            onTap={() => onOpenVideo(v)}
-          />
+            // Tab or an arrow reaching a card near the end builds the next ones
+            // in the same event, before the next key.
+            onFocus={i + 3 >= shown && rest > 0 ? () => grow(i + 4) : undefined}
+          >
+            <VideoCardWidget image={v.vidMedia} title={v.vidName} onTap={() => onOpenVideo(v)} />
+          </View>
         ))}
+        {rest > 0 ? <View style={{ width: rest * cardPitch }} testID="row-rest" /> : null}
       </ScrollView>
     </View>
   );
