@@ -113,7 +113,7 @@ describe('served files', () => {
   });
 
   describe('a range with If-Range', () => {
-    const seg = '/NuvaroTV-Stream/seg0.m4s';
+    const seg = '/NuvaroTV-Stream/360p/seg0.m4s';
     let whole: number;
     let etag: string;
     let lastModified: string;
