@@ -34,7 +34,6 @@ import { VideoCardWidget } from '../../widget/video_card_widget';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { RefreshControl } from '../../widget/refresh_control';
 import { FailureView } from '../../widget/failure_view';
-import { renderShownScrollView } from '../../widget/shown_scroll_view';
 import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
@@ -244,7 +243,6 @@ export function HomeScreen(): React.JSX.Element {
         ListHeaderComponent={<ContinueWatchingRow onOpen={openVideo} />}
         bounces
         alwaysBounceVertical={false}
-        renderScrollComponent={renderShownScrollView}
         refreshControl={refreshControl}
       />
     );
