@@ -3,7 +3,7 @@
 // as their `title` option once they know it (usePageTitle).
 import { useContext, useEffect } from 'react';
 import { Platform } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { tabIndex, tabNames } from './linking_table';
 
 export const appTitle = 'Nuvaro TV';
@@ -64,10 +64,15 @@ export function pageTitle(
 /** Gives the page its name for the browser tab once the page knows it. */
 export function usePageTitle(title: string | null | undefined): void {
   const navigation = useContext(NavigationContext);
+  const key = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
     const name = named(title);
-    if (name !== null) navigation?.setOptions({ title: name });
-  }, [navigation, title]);
+    if (name === null || navigation === undefined) return;
+    // A page built ahead, beneath the splash, is not in the stack yet and
+    // takes no options; once it is, it gets its own navigation and this runs again.
+    if (key !== undefined && !navigation.getState()?.routes.some((r) => r.key === key)) return;
+    navigation.setOptions({ title: name });
+  }, [navigation, key, title]);
 }
 
 /** Writes the browser tab's title (the web only; a device has none). */
