@@ -30,7 +30,13 @@ test('a tab holding the auth box lock for good: a new tab still reaches Home', a
     second.on('console', (m) => lines.push(m.text()));
     await second.goto(s.url);
     const handle = await second.waitForFunction(
-      () => (document.querySelector('[data-testid="tab-bar"]') ? performance.now() : 0),
+      // Seen, not only built: Home is built beneath the splash.
+      () =>
+        [...document.querySelectorAll('[data-testid="tab-bar"]')].some((e) =>
+          e.checkVisibility({ visibilityProperty: true }),
+        )
+          ? performance.now()
+          : 0,
       undefined,
       { timeout: 30000, polling: 100 },
     );

@@ -106,7 +106,13 @@ for (const [name, bad, earliestMs, logged] of [
       let homeAt: number;
       try {
         const handle = await s.page.waitForFunction(
-          () => (document.querySelector('[data-testid="tab-bar"]') ? performance.now() : 0),
+          // Seen, not only built: Home is built beneath the splash.
+          () =>
+            [...document.querySelectorAll('[data-testid="tab-bar"]')].some((e) =>
+              e.checkVisibility({ visibilityProperty: true }),
+            )
+              ? performance.now()
+              : 0,
           undefined,
           { timeout: deadlineMs + splashDelayMs + 15_000, polling: 100 },
         );
