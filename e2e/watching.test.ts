@@ -185,14 +185,18 @@ test('continue watching a YouTube item: "Mulai dari awal" before the embed answe
   const s = await open();
   try {
     let answerAtOnce = true;
-    await s.page.route('https://www.youtube.com/**', (r) =>
-      r.fulfill({ contentType: 'text/html', body: fakeEmbed(answerAtOnce) }),
-    );
+    const asked: string[] = [];
+    await s.page.route('https://www.youtube.com/**', (r) => {
+      asked.push(r.request().url());
+      return r.fulfill({ contentType: 'text/html', body: fakeEmbed(answerAtOnce) });
+    });
     await bootToShell(s);
     await s.page.goto(`${s.url}/video/${yt.vidId}`);
     const frame = s.page.getByTestId('youtube-iframe').last();
     await frame.waitFor({ timeout: 20000 });
-    assert.match((await frame.getAttribute('src')) ?? '', /[?&]start=0(&|$)/);
+    // The first embed asked for starts at 0 (the page may be built beneath the
+    // splash, and the embed's report of 30 s already in by the time it shows).
+    assert.match(asked[0] ?? '', /[?&]start=0(&|$)/);
     await back(s);
     const card = s.page
       .getByTestId('continue-watching')
@@ -256,6 +260,14 @@ test('up next: at the end of a video a countdown card opens the first related vi
     await s.page.getByTestId('big-play').last().waitFor({ timeout: 20000 });
     const waiting = await current(s.page);
     assert.ok(waiting === null || waiting.paused);
+    // One tap plays it.
+    await s.page.getByTestId('big-play').last().click();
+    await until(
+      'the next video playing',
+      () => current(s.page),
+      (v) => v !== null && !v.paused && v.time > 0.5,
+      20000,
+    );
 
     // Cancelled, the card goes and nothing opens.
     await s.page.evaluate(() => {

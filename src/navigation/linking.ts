@@ -224,7 +224,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
     }) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
   getPathFromState: (state: State) => {
     const routes = state.routes;
-    if (Platform.OS === 'web') {
+    // Only the app's own stack, Home first, is remembered: the navigator also
+    // asks for the address of a lone route (a page it is about to show).
+    if (Platform.OS === 'web' && routes[0]?.name === '/home') {
       const paths = routes.map((r) => pathFromRoute(r, currentTab()));
       if (paths.every((p): p is string => p !== null)) rememberStack(paths);
     }
