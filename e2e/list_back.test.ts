@@ -10,6 +10,7 @@ import {
   frame,
   headerBack,
   longCatalogue,
+  rowYNear,
   scrollTo,
   waitForRowAt,
 } from './list_support';
@@ -87,7 +88,7 @@ for (const l of lists) {
         // A last small scroll, and the tap within the list's scroll-end delay.
         await s.page.mouse.wheel(0, 10);
         await frame(s.page);
-        await s.page.mouse.click(200, pointerY);
+        await s.page.mouse.click(200, await rowYNear(s.page, l.list, 200, pointerY));
         await s.page.getByTestId('video-title').waitFor();
 
         await b.back(s);
@@ -134,7 +135,7 @@ test('related videos: a row tapped one frame after a scroll, then back: rows whe
 
     await s.page.mouse.wheel(0, 10);
     await frame(s.page);
-    await s.page.mouse.click(200, y);
+    await s.page.mouse.click(200, await rowYNear(s.page, 'related-list', 200, y));
     await s.page.getByTestId('related-list').nth(1).waitFor({ state: 'attached' });
     await headerBack(s.page).click();
     await related.waitFor();

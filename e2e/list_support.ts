@@ -119,6 +119,30 @@ export async function waitForRowAt(
   );
 }
 
+/**
+ * A height at which a tap at `x` lands on a video row of `list`: `y` itself
+ * when a row is there, else a point inside the row that starts just below
+ * (`y` is then in the margin under a row: a wheel can stop there, and a tap
+ * there opens nothing).
+ */
+export function rowYNear(page: Page, list: string, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    ([id, atX, atY]) => {
+      let below = Infinity;
+      for (const e of document.querySelectorAll(
+        `[data-testid="${id}"] [data-testid^="video-row-"]`,
+      )) {
+        const b = e.getBoundingClientRect();
+        if (b.height < 20 || b.left > atX || b.right < atX) continue;
+        if (b.top + 4 <= atY && b.bottom - 4 >= atY) return atY;
+        if (b.top > atY - 4) below = Math.min(below, b.top);
+      }
+      return below === Infinity ? atY : Math.round(below + 10);
+    },
+    [list, x, y] as const,
+  );
+}
+
 /** Wheels the pointer's list down until it is `px` deep. */
 export async function scrollTo(page: Page, list: string, px: number, step = 2000): Promise<void> {
   for (let i = 0; i < 500 && (await depth(page, list)) < px; i++) {
