@@ -12,6 +12,9 @@ export const robotoFaces = {
   Roboto_700Bold,
 };
 
+/** The faces the root waits for: all of them, from the app's own files. */
+export const firstFaces = robotoFaces;
+
 /** The root waits for the faces: on the device they load from the app's own files. */
 export const waitsForFonts = true;
 

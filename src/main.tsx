@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
-import { robotoFaces, startFontLoad, waitsForFonts } from './fonts';
+import { firstFaces, startFontLoad, waitsForFonts } from './fonts';
 import { cellStore, queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { pageTitle, showDocumentTitle } from './navigation/document_title';
@@ -20,6 +20,7 @@ import { startupSteps } from './startup_steps';
 import { untilForeground } from './startup_headless';
 import { primaryGreen } from './utils/colors';
 import { log } from './log';
+import { holdPictures } from './utils/first_picture';
 // Installs the handler of a session the backend refuses.
 import './screen/session_end';
 import { watchConnectivity } from './screen/offline_notice';
@@ -40,7 +41,7 @@ const onStateChange = () =>
 
 /** The application root. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(robotoFaces);
+  const [fontsLoaded, fontError] = useFonts(firstFaces);
   // A failed font load must not keep the app blank: go on with the system face.
   if (waitsForFonts && !fontsLoaded && !fontError)
     return <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
@@ -100,6 +101,9 @@ export async function main(
     log(`Background handler not registered: ${e instanceof Error ? e.message : String(e)}`);
   }
   captureLaunchLink();
+  // The live picture first: on the web, the later faces and the thumbnails
+  // fetched ahead wait for its first frame.
+  if (Platform.OS === 'web') holdPictures();
   registerRootComponent(Root);
   // A headless start (a background message woke the app) does no UI or
   // permission work; start-up runs when the viewer opens the app.

@@ -25,6 +25,7 @@ import { navigatorKey } from './navigator_key';
 import { rememberStack, stackFor } from './stack_memory';
 import { setSplashCovers } from './splash_cover';
 import { revealBeneathSplash } from './beneath_splash';
+import { letPicturesLoad } from '../utils/first_picture';
 import type { RootStackParamList } from './types';
 
 /** The app's own scheme, as the Android intent filter declares it. */
@@ -165,6 +166,7 @@ export function leaveSplash(navigation: Nav): void {
   };
   const offState = navigatorKey.isReady() ? navigatorKey.addListener('state', uncover) : () => {};
   const late = setTimeout(uncover, 1000);
+  letPicturesLoad();
   revealBeneathSplash();
   // A reload on the web: the pages the viewer came through, in one step, so
   // the browser's history gets no extra entry.

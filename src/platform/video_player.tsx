@@ -27,6 +27,7 @@ import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
 import { liveBehindBy, retryDelayMs } from './video_player.live';
+import { letPicturesLoad } from '../utils/first_picture';
 import {
   chooseQualityHeight,
   chosenQualityHeight,
@@ -410,10 +411,15 @@ export function NetworkVideo({
     };
     // A new load starts at the speed the viewer chose for this player.
     el.playbackRate = rateRef.current;
+    // Two frames on, the first picture has been painted.
+    const onFirstData = () => requestAnimationFrame(() => requestAnimationFrame(letPicturesLoad));
     const onMediaError = () => {
+      letPicturesLoad();
       if (!disposed) failed(el.error?.message || `media error ${el.error?.code ?? ''}`.trim());
     };
     el.addEventListener('canplay', onCanPlay);
+    // The first frame is drawn: the pictures around it may take the connection.
+    el.addEventListener('loadeddata', onFirstData);
     el.addEventListener('playing', onPlayState);
     el.addEventListener('pause', onPlayState);
     el.addEventListener('ended', onPlayState);
@@ -487,6 +493,7 @@ export function NetworkVideo({
       }
       el.removeEventListener('timeupdate', onTime);
       el.removeEventListener('canplay', onCanPlay);
+      el.removeEventListener('loadeddata', onFirstData);
       el.removeEventListener('playing', onPlayState);
       el.removeEventListener('pause', onPlayState);
       el.removeEventListener('ended', onPlayState);

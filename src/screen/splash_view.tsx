@@ -21,6 +21,7 @@ import { removeBootSplash } from './boot_splash';
 import { preloadPlayer } from '../platform/video_player';
 import { preloadVideoPage } from './lazy_pages';
 import { watchProgress } from '../providers/watch_progress';
+import { whenPicturesMayLoad } from '../utils/first_picture';
 
 import { settingProvider } from './splash_cells';
 
@@ -93,8 +94,11 @@ export function workAhead(client: QueryClient): void {
           if (/^https?:/.test(v.vidMedia)) urls.push(v.vidMedia);
         }
       }
-      if (urls.length > 0) return Image.prefetch(urls).then(() => undefined);
-      return undefined;
+      if (urls.length === 0) return undefined;
+      // After the live picture's first frame (on the web), not against it.
+      return whenPicturesMayLoad()
+        .then(() => Image.prefetch(urls))
+        .then(() => undefined);
     })
     .catch((e: unknown) => {
       // The home cell holds its own failure; the screen shows it.
