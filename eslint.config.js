@@ -53,7 +53,13 @@ const allowed = {
   logic: ['./logic', './model', './utils', './log.ts', './platform'],
   rest: ['./rest', './model', './providers', './utils', './log.ts', './config.ts'],
   providers: ['./providers', './logic', './model', './utils', './log.ts', './platform'],
-  icons: ['./icons', './utils', './widget/a11y.ts'],
+  icons: [
+    './icons',
+    './utils',
+    './widget/a11y.ts',
+    './widget/picture.tsx',
+    './widget/picture.native.tsx',
+  ],
   widget: [
     './widget',
     './model',
@@ -111,7 +117,7 @@ const zoneMessages = {
   logic: 'Pure logic imports models, utils, the log and port types only.',
   rest: 'The API client imports models, providers, utils, the log and the settings only.',
   providers: 'The store imports models, pure logic, utils, the log and ports only.',
-  icons: 'Icons import utils and the accessibility helpers only.',
+  icons: 'Icons import utils, the accessibility helpers and the picture component only.',
   widget:
     'Widgets draw what they are given: models, icons, utils, pure logic, route types and the failure shape only.',
   fcm: 'Push handling imports navigation, ports, widgets, models, utils and the settings only.',

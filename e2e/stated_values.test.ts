@@ -151,11 +151,11 @@ test('stated values, read from the drawn page', async () => {
     const title = '[data-testid="video-title"]';
     row('title width (screen − 70)', phone.width - 70, (await boxOf(s.page, title)).width);
     row('title size', 15, px(await styleOf(s.page, title, 'font-size')));
-    const likeGlyph = s.page.getByTestId('like-chip').last().locator('[data-expoimage]');
+    const likeGlyph = s.page.getByTestId('like-chip').last().locator('[data-picture]');
     const notLiked = await inkOf(s.page, likeGlyph);
     row('like chip, not liked: glyph', 'outlined', glyphOf(notLiked));
     row('like chip, not liked: colour', '#000000', notLiked.colour);
-    const arrow = s.page.getByTestId('expand-arrow').last().locator('[data-expoimage]');
+    const arrow = s.page.getByTestId('expand-arrow').last().locator('[data-picture]');
     row('description arrow, collapsed', 'down', pointing(await inkOf(s.page, arrow)));
     await s.page.getByTestId('expand-arrow').last().tap();
     await s.page.getByTestId('video-more').last().waitFor();
@@ -164,7 +164,7 @@ test('stated values, read from the drawn page', async () => {
     row(
       'list row thumbnail height',
       190,
-      (await boxOf(s.page, `${listRow} > [data-expoimage]`)).height,
+      (await boxOf(s.page, `${listRow} > [data-picture]`)).height,
     );
     row(
       'list row name weight',
@@ -188,7 +188,7 @@ test('stated values, read from the drawn page', async () => {
 
     await s.page.goto(`${s.url}/channel`);
     await s.page.getByTestId('channel-cell').first().waitFor({ timeout: 20000 });
-    const logo = '[data-testid="channel-cell"] [data-expoimage]';
+    const logo = '[data-testid="channel-cell"] [data-picture]';
     const logoBox = await boxOf(s.page, logo);
     row('channel logo width', 100, logoBox.width);
     row('channel logo height', 100, logoBox.height);

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../widget/picture';
 import type { StyleProp, ImageStyle } from 'react-native';
 import { decorative } from '../widget/a11y';
 

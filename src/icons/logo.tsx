@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../widget/picture';
 import { Platform } from 'react-native';
 
 const logo = require('../../assets/images/logo_app.svg');

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './picture';
 import { Icon, type IconName } from '../icons/icon';
 import { decorative } from './a11y';
 

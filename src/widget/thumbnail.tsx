@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './picture';
 import type { StyleProp, ImageStyle } from 'react-native';
 import { decorative } from './a11y';
 
