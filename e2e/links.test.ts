@@ -228,3 +228,36 @@ test('links: a channel by its address plays that channel; a missing video shows 
     await s.close();
   }
 });
+
+test('links: the page an address opens is the one built beneath the splash; its end shows it, nothing is built again', async () => {
+  const s = await open();
+  try {
+    for (const step of ['typed', 'reloaded'] as const) {
+      if (step === 'typed') await s.page.goto(`${s.url}/video/3`);
+      else await s.page.reload();
+      // Beneath the splash: the page's title and its player's element exist, unseen.
+      await s.page.getByTestId('splash').waitFor();
+      await s.page.locator('[data-testid="video-title"]').first().waitFor({ state: 'attached' });
+      await s.page.locator('video').first().waitFor({ state: 'attached' });
+      assert.ok(await s.page.getByTestId('splash').isVisible(), `${step}: still the splash`);
+      await s.page.evaluate((mark) => {
+        const w = window as unknown as { __emptied: number };
+        w.__emptied = 0;
+        document.querySelector('[data-testid="video-title"]')?.setAttribute('data-built', mark);
+        const video = document.querySelector('video');
+        video?.setAttribute('data-built', mark);
+        // A player torn down and loaded again empties its element.
+        video?.addEventListener('emptied', () => w.__emptied++);
+      }, step);
+      await showsVideo(s, videoTitle);
+      const kept = await s.page.evaluate(() => ({
+        title: document.querySelector('[data-testid="video-title"]')?.getAttribute('data-built'),
+        video: document.querySelector('video')?.getAttribute('data-built'),
+        emptied: (window as unknown as { __emptied: number }).__emptied,
+      }));
+      assert.deepEqual(kept, { title: step, video: step, emptied: 0 }, step);
+    }
+  } finally {
+    await s.close();
+  }
+});

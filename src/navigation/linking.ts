@@ -152,6 +152,24 @@ export function buildUnderSplash(navigation: Nav): void {
   }
 }
 
+/**
+ * The routes of a new stack, the first and the last with the keys of the
+ * pages built beneath the splash: the navigator then shows those pages as
+ * they are (player, data, layout) instead of building them again.
+ */
+function keepingBuiltPages<R extends { name: string }>(routes: R[]): (R & { key?: string })[] {
+  const root = navigatorKey.getRootState() as {
+    preloadedRoutes?: { name: string; key: string }[];
+  };
+  const preloaded = [...(root.preloadedRoutes ?? [])];
+  const last = routes.length - 1;
+  return routes.map((r, i) => {
+    const at = i === 0 || i === last ? preloaded.findIndex((p) => p.name === r.name) : -1;
+    const key = at < 0 ? undefined : preloaded.splice(at, 1)[0]?.key;
+    return key === undefined ? r : { ...r, key };
+  });
+}
+
 /** The splash's way on: "/home", with the pending link's screen over it. */
 export function leaveSplash(navigation: Nav): void {
   // What was built beneath the splash is let go once the navigator has moved
@@ -173,19 +191,9 @@ export function leaveSplash(navigation: Nav): void {
   const rebuilt = Platform.OS === 'web' && pendingPath !== null ? stackFor(pendingPath) : null;
   if (rebuilt && rebuilt.length > 1 && navigatorKey.isReady()) {
     pendingPath = null;
-    // The pages built beneath the splash keep their state: the same route keys.
-    const root = navigatorKey.getRootState() as {
-      preloadedRoutes?: { name: string; key: string }[];
-    };
-    const preloaded = [...(root.preloadedRoutes ?? [])];
-    const last = rebuilt.length - 1;
     navigatorKey.resetRoot({
-      index: last,
-      routes: rebuilt.map((t, i) => {
-        const at = i === 0 || i === last ? preloaded.findIndex((r) => r.name === t.name) : -1;
-        const key = at < 0 ? undefined : preloaded.splice(at, 1)[0]?.key;
-        return key === undefined ? routeOf(t) : { ...routeOf(t), key };
-      }),
+      index: rebuilt.length - 1,
+      routes: keepingBuiltPages(rebuilt.map(routeOf)),
     } as Parameters<typeof navigatorKey.resetRoot>[0]);
     return;
   }
@@ -201,8 +209,10 @@ export function leaveSplash(navigation: Nav): void {
     // the header's back still leads to Home.
     navigatorKey.resetRoot({
       index: 1,
-      routes: routesForTarget(target).map((t) =>
-        'params' in t ? { name: t.name, params: t.params } : { name: t.name },
+      routes: keepingBuiltPages(
+        routesForTarget(target).map((t) =>
+          'params' in t ? { name: t.name, params: t.params } : { name: t.name },
+        ),
       ),
     } as Parameters<typeof navigatorKey.resetRoot>[0]);
     return;
