@@ -51,6 +51,7 @@ export type {
 type HlsSubtitleTrack = { lang?: string; name: string };
 type HlsLevel = { height: number };
 type HlsInstance = {
+  config: { maxBufferLength: number; maxMaxBufferLength: number };
   liveSyncPosition: number | null;
   levels: HlsLevel[];
   /** The level playing, or -1; set, a level by hand (-1: chosen by bandwidth). */
@@ -107,6 +108,9 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
+// Out of sight, a stream fetches a few seconds: its first frame and its start.
+const unseenBuffer = { maxBufferLength: 4, maxMaxBufferLength: 4 };
+
 // The controls come apart from the first scripts too, with the player.
 let controlsModule: Promise<typeof import('./video_player.controls')> | null = null;
 function loadControls() {
@@ -141,6 +145,7 @@ export function NetworkVideo({
   onError,
   covered = false,
   foreground = true,
+  unseen = false,
   startAt: firstStart = null,
   onProgress,
   onEnded,
@@ -153,6 +158,8 @@ export function NetworkVideo({
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const boxRef = useRef<View | null>(null);
   const hlsRef = useRef<HlsInstance | null>(null);
+  // Read when a stream is set up; seen, the effect below widens a running one.
+  const unseenRef = useRef(unseen);
   const [phase, setPhase] = useState<Phase>('loading');
   const [attempt, setAttempt] = useState(0);
   const [playing, setPlaying] = useState(false);
@@ -449,6 +456,7 @@ export function NetworkVideo({
         const h = new Hls({
           startPosition: owedStart.current ?? -1,
           liveDurationInfinity: true,
+          ...(unseenRef.current ? unseenBuffer : {}),
         }) as unknown as HlsInstance;
         hlsRef.current = h;
         h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {
@@ -510,6 +518,16 @@ export function NetworkVideo({
       setPlaying(false);
     };
   }, [url, attempt, covered]);
+
+  // Seen: the stream buffers ahead as hls.js would by itself.
+  useEffect(() => {
+    unseenRef.current = unseen;
+    const h = hlsRef.current;
+    const defaults = hlsLoaded?.default.DefaultConfig;
+    if (unseen || !h || !defaults) return;
+    h.config.maxBufferLength = defaults.maxBufferLength;
+    h.config.maxMaxBufferLength = defaults.maxMaxBufferLength;
+  }, [unseen]);
 
   // A hidden tab pauses the player, unless it plays in its own window
   // (picture-in-picture); back in front, what was paused that way resumes.

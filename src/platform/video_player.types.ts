@@ -32,6 +32,12 @@ export interface NetworkVideoProps {
   covered?: boolean;
   /** False while the app is in the background (or its browser tab is hidden). */
   foreground?: boolean;
+  /**
+   * True while the page is built out of sight (beneath the splash): the player
+   * fetches only what its first frame and start need; once seen, it buffers
+   * as usual.
+   */
+  unseen?: boolean;
   /** Seconds into the stream where the first load starts (a stream with an end). */
   startAt?: number | null;
   /**

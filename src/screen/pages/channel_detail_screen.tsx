@@ -87,6 +87,7 @@ function ChannelPlayer({ url, title }: { url: string; title?: string }): React.J
         }}
         covered={visibility.covered}
         foreground={visibility.foreground}
+        unseen={visibility.beneathSplash}
         style={styles.player}
       />
       {loading && !failed ? (

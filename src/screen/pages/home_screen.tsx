@@ -292,6 +292,7 @@ export function HomeScreen(): React.JSX.Element {
           onPlay={claimSound}
           covered={visibility.covered}
           foreground={visibility.foreground}
+          unseen={visibility.beneathSplash}
           style={[styles.player, stripSize]}
         />
         {loading && !streamFailed ? (

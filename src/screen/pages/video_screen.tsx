@@ -249,6 +249,7 @@ function VideoPage({
                 // player starts); a YouTube detail never shows it and frees its stream.
                 covered={choice?.kind === 'youtube'}
                 foreground={visibility.foreground}
+                unseen={visibility.beneathSplash}
               />
             ) : null}
             {resume ? <StartOverButton onPress={() => player.current?.seekTo(0)} /> : null}
