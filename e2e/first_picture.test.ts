@@ -1,6 +1,7 @@
 // At the start the live picture has the connection first: the font faces the
 // splash does not draw are asked for only once the strip's first frame is in,
 // and when no frame can come they still arrive, well before the splash ends.
+// A player built out of sight fetches only the first seconds of its stream.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { open, type Session } from './harness';
@@ -83,6 +84,59 @@ test('with no live picture coming (the stream fails), the later faces still arri
       `bold asked for at ${face(t, 'Roboto_700Bold')} ms`,
     );
     assert.ok(await s.page.getByTestId('splash').isVisible(), 'the splash still shows');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a video page built beneath the splash fetches its first seconds only; shown, it buffers ahead', async () => {
+  const s = await open();
+  try {
+    // The test runner names functions with a helper the page does not have.
+    await s.page.addInitScript('window.__name = (f) => f;');
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { __bufferedBeneath: number };
+      w.__bufferedBeneath = 0;
+      // The most buffered while the splash still shows, looked at every frame.
+      const look = () => {
+        if (!document.querySelector('[data-testid="splash"]') && w.__bufferedBeneath > 0) return;
+        const v = document.querySelector('video');
+        if (v && v.buffered.length > 0) {
+          w.__bufferedBeneath = Math.max(
+            w.__bufferedBeneath,
+            v.buffered.end(v.buffered.length - 1),
+          );
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await s.page.goto(`${s.url}/video/3`);
+    await s.page.waitForFunction(
+      () => (document.querySelector('video')?.readyState ?? 0) >= 2,
+      undefined,
+      {
+        timeout: 20000,
+      },
+    );
+    assert.ok(
+      await s.page.getByTestId('splash').isVisible(),
+      'the first frame came beneath the splash',
+    );
+    await s.page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+    const beneath = await s.page.evaluate(
+      () => (window as unknown as { __bufferedBeneath: number }).__bufferedBeneath,
+    );
+    assert.ok(beneath > 0 && beneath <= 10, `${beneath} s buffered beneath the splash`);
+    // The sample video is a minute long: once seen, it is fetched well ahead.
+    await s.page.waitForFunction(
+      () => {
+        const v = document.querySelector('video');
+        return !!v && v.buffered.length > 0 && v.buffered.end(v.buffered.length - 1) > 20;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
   } finally {
     await s.close();
   }
