@@ -6,7 +6,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { open, type Session } from './harness';
 
-type Timeline = { firstFrame: number | null; faces: { name: string; start: number }[] };
+type Timeline = {
+  firstFrame: number | null;
+  faces: { name: string; start: number }[];
+  /** When each thumbnail was asked for. */
+  thumbs: number[];
+};
 
 async function watchStart(s: Session): Promise<void> {
   await s.page.addInitScript(() => {
@@ -30,6 +35,10 @@ async function timeline(s: Session): Promise<Timeline> {
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.woff2'))
       .map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })),
+    thumbs: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/media/thumbs/'))
+      .map((e) => e.startTime),
   }));
 }
 
@@ -39,7 +48,7 @@ const face = (t: Timeline, prefix: string) => {
   return f.start;
 };
 
-test('the later font faces wait for the live strip’s first frame; the first two come with the page', async () => {
+test('the later font faces and the thumbnails wait for the live strip’s first frame; the first two faces come with the page', async () => {
   const s = await open();
   try {
     await watchStart(s);
@@ -57,6 +66,17 @@ test('the later font faces wait for the live strip’s first frame; the first tw
     assert.ok(face(t, 'Roboto_500Medium') < t.firstFrame);
     assert.ok(face(t, 'Roboto_600SemiBold') > t.firstFrame, 'semibold after the first frame');
     assert.ok(face(t, 'Roboto_700Bold') > t.firstFrame, 'bold after the first frame');
+    // Home's thumbnails, built beneath the splash too, come after the picture.
+    await s.page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/media/thumbs/')),
+      undefined,
+      { timeout: 20000 },
+    );
+    const thumbs = (await timeline(s)).thumbs;
+    assert.ok(
+      thumbs.every((at) => at > (t.firstFrame ?? 0)),
+      `thumbnails at ${thumbs.map(Math.round).join(', ')}, first frame ${t.firstFrame}`,
+    );
     // Still beneath the splash: the wait costs the first view nothing.
     assert.ok(await s.page.getByTestId('splash').isVisible(), 'the splash still shows');
   } finally {

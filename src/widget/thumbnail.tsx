@@ -1,4 +1,6 @@
+import { startTransition, useEffect, useState } from 'react';
 import { Image } from './picture';
+import { picturesMayLoad, subscribePictures } from '../utils/first_picture';
 import type { StyleProp, ImageStyle } from 'react-native';
 import { decorative } from './a11y';
 
@@ -16,7 +18,19 @@ export function Thumbnail(props: {
   style: StyleProp<ImageStyle>;
   testID?: string;
 }): React.JSX.Element {
-  const source = usableSource(props.uri);
+  // Until the first moving picture is in, the placeholder stands in; the
+  // pictures then come in as one interruptible update.
+  const [mayLoad, setMayLoad] = useState(picturesMayLoad);
+  useEffect(() => {
+    if (mayLoad) return;
+    const allow = () => startTransition(() => setMayLoad(true));
+    if (picturesMayLoad()) {
+      allow();
+      return;
+    }
+    return subscribePictures(allow);
+  }, [mayLoad]);
+  const source = mayLoad ? usableSource(props.uri) : null;
   return (
     <Image
       testID={props.testID}
