@@ -74,7 +74,14 @@ const config: ExpoConfig = {
     // `scheme` above; this adds the website's https app links.
     intentFilters: websiteLinkFilter(),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Nuvaro TV', backgroundColor: '#0b2343' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Nuvaro TV',
+    backgroundColor: '#0b2343',
+    // The pages speak Indonesian: readers and translators go by this.
+    lang: 'id',
+  },
   plugins: [
     'expo-font',
     // Our own backup rules (with-backup-rules) also leave the key out.

@@ -46,6 +46,8 @@ test('every page names itself; the app has an icon and a description; no console
     await s.page.getByTestId('home-sections').waitFor({ timeout: 20000 });
     await titled(s, 'Nuvaro TV');
 
+    // The pages are in Indonesian, and say so.
+    assert.equal(await s.page.evaluate(() => document.documentElement.lang), 'id');
     const description = await s.page.getAttribute('meta[name="description"]', 'content');
     assert.ok(description && description.length > 50, `description: ${description}`);
     const icon = await s.page.getAttribute('link[rel="icon"]', 'href');

@@ -102,7 +102,7 @@ export async function main(
   }
   captureLaunchLink();
   // The live picture first: on the web, the later faces and the thumbnails
-  // fetched ahead wait for its first frame.
+  // wait for its first frame.
   if (Platform.OS === 'web') holdPictures();
   registerRootComponent(Root);
   // A headless start (a background message woke the app) does no UI or
