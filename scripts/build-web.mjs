@@ -13,20 +13,34 @@ await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
 });
 
-// The faces the first screen draws come with the page; the others load when
-// a text asks for them (their stand-ins keep the layout meanwhile).
+// The page declares the faces itself, so no font library runs on the web.
+// The two the first screen draws come with the page (preloaded); the other
+// two sit in a style sheet that is off (media "not all") until the app
+// switches it on, once the first moving picture is in (src/fonts.web.ts).
+// A declared face loads when a text first asks for it; its stand-in keeps
+// the layout meanwhile.
 const preloaded = ['Roboto_400Regular', 'Roboto_500Medium'];
+const later = ['Roboto_600SemiBold', 'Roboto_700Bold'];
 const fontDir = join(root, 'dist', 'assets', 'assets', 'fonts', 'woff2');
 const fontFiles = readdirSync(fontDir);
-const links = preloaded.map((face) => {
+const href = (face) => {
   const file = fontFiles.find((f) => f.startsWith(`${face}.`) && f.endsWith('.woff2'));
   if (!file) throw new Error(`the export has no ${face} face`);
-  return `<link rel="preload" href="/assets/assets/fonts/woff2/${file}" as="font" type="font/woff2" crossorigin>`;
-});
+  return `/assets/assets/fonts/woff2/${file}`;
+};
+const fontFace = (face) =>
+  `@font-face { font-family: '${face}'; src: url(${href(face)}) format('woff2'); font-display: swap; }`;
+const head = [
+  ...preloaded.map(
+    (face) => `<link rel="preload" href="${href(face)}" as="font" type="font/woff2" crossorigin>`,
+  ),
+  `<style id="roboto-faces">${preloaded.map(fontFace).join(' ')}</style>`,
+  `<style id="roboto-later-faces" media="not all">${later.map(fontFace).join(' ')}</style>`,
+];
 const indexPath = join(root, 'dist', 'index.html');
 const index = readFileSync(indexPath, 'utf8');
 if (!index.includes('</title>')) throw new Error('dist/index.html has no title');
-writeFileSync(indexPath, index.replace('</title>', `</title>\n    ${links.join('\n    ')}`));
+writeFileSync(indexPath, index.replace('</title>', `</title>\n    ${head.join('\n    ')}`));
 
 const { raw, br } = precompress(join(root, 'dist'));
 console.log(`precompressed ${(raw / 1024).toFixed(0)} kB to ${(br / 1024).toFixed(0)} kB (brotli)`);

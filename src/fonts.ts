@@ -12,12 +12,6 @@ export const robotoFaces = {
   Roboto_700Bold,
 };
 
-/** The faces the root waits for: all of them, from the app's own files. */
-export const firstFaces = robotoFaces;
-
-/** The root waits for the faces: on the device they load from the app's own files. */
-export const waitsForFonts = true;
-
 let loading: Promise<void> | null = null;
 
 /** Starts loading the faces once; the root's own font hook then waits on the same loads. */
@@ -26,4 +20,11 @@ export function startFontLoad(): Promise<void> {
     // The root renders on a failed load too, in the system face.
   });
   return loading;
+}
+
+/** Whether the root may draw: the faces are in, or failed (then the system face draws). */
+export function useAppFonts(): boolean {
+  // On the device they load from the app's own files.
+  const [loaded, error] = Font.useFonts(robotoFaces);
+  return loaded || error !== null;
 }

@@ -4,8 +4,7 @@ import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
-import { firstFaces, startFontLoad, waitsForFonts } from './fonts';
+import { startFontLoad, useAppFonts } from './fonts';
 import { cellStore, queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { pageTitle, showDocumentTitle } from './navigation/document_title';
@@ -41,10 +40,8 @@ const onStateChange = () =>
 
 /** The application root. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(firstFaces);
-  // A failed font load must not keep the app blank: go on with the system face.
-  if (waitsForFonts && !fontsLoaded && !fontError)
-    return <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
+  // On the device the root waits for the faces; a failed load goes on in the system face.
+  if (!useAppFonts()) return <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
