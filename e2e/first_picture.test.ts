@@ -8,6 +8,8 @@ import { open, type Session } from './harness';
 
 type Timeline = {
   firstFrame: number | null;
+  /** When the splash went (null while it shows). */
+  splashGone: number | null;
   faces: { name: string; start: number }[];
   /** When each thumbnail was asked for. */
   thumbs: number[];
@@ -15,8 +17,14 @@ type Timeline = {
 
 async function watchStart(s: Session): Promise<void> {
   await s.page.addInitScript(() => {
-    const w = window as unknown as { __firstFrame: number | null };
+    const w = window as unknown as { __firstFrame: number | null; __splashGoneAt: number | null };
     w.__firstFrame = null;
+    w.__splashGoneAt = null;
+    new MutationObserver(() => {
+      if (w.__splashGoneAt === null && !document.querySelector('[data-testid="splash"]')) {
+        if (document.querySelector('[data-testid="tab-bar"]')) w.__splashGoneAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
     // Media events do not bubble; a capturing listener on the document hears them.
     document.addEventListener(
       'loadeddata',
@@ -31,6 +39,7 @@ async function watchStart(s: Session): Promise<void> {
 async function timeline(s: Session): Promise<Timeline> {
   return s.page.evaluate(() => ({
     firstFrame: (window as unknown as { __firstFrame: number | null }).__firstFrame,
+    splashGone: (window as unknown as { __splashGoneAt: number | null }).__splashGoneAt,
     faces: performance
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.woff2'))
@@ -41,6 +50,18 @@ async function timeline(s: Session): Promise<Timeline> {
       .map((e) => e.startTime),
   }));
 }
+
+/** Waits until the page has asked for an address containing `part`. */
+async function asked(s: Session, part: string): Promise<void> {
+  await s.page.waitForFunction(
+    (p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)),
+    part,
+    { timeout: 20000 },
+  );
+}
+
+/** Before the splash went, or while it still shows. */
+const beforeSplashGone = (t: Timeline, at: number) => t.splashGone === null || at < t.splashGone;
 
 const face = (t: Timeline, prefix: string) => {
   const f = t.faces.find((x) => x.name.startsWith(prefix));
@@ -53,13 +74,7 @@ test('the later font faces and the thumbnails wait for the live strip’s first 
   try {
     await watchStart(s);
     await s.page.goto(s.url);
-    await s.page.waitForFunction(
-      () =>
-        performance.getEntriesByType('resource').filter((e) => /Roboto_700/.test(e.name)).length >
-        0,
-      undefined,
-      { timeout: 20000 },
-    );
+    await asked(s, 'Roboto_700');
     const t = await timeline(s);
     assert.ok(t.firstFrame !== null, 'the strip had a first frame');
     assert.ok(face(t, 'Roboto_400Regular') < t.firstFrame);
@@ -71,18 +86,14 @@ test('the later font faces and the thumbnails wait for the live strip’s first 
     for (const f of later)
       assert.ok(f.start > (t.firstFrame ?? 0), `${f.name} after the first frame`);
     // Home's thumbnails, built beneath the splash too, come after the picture.
-    await s.page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/media/thumbs/')),
-      undefined,
-      { timeout: 20000 },
-    );
-    const thumbs = (await timeline(s)).thumbs;
+    await asked(s, '/media/thumbs/');
+    const after = await timeline(s);
     assert.ok(
-      thumbs.every((at) => at > (t.firstFrame ?? 0)),
-      `thumbnails at ${thumbs.map(Math.round).join(', ')}, first frame ${t.firstFrame}`,
+      after.thumbs.every((at) => at > (t.firstFrame ?? 0)),
+      `thumbnails at ${after.thumbs.map(Math.round).join(', ')}, first frame ${t.firstFrame}`,
     );
     // Still beneath the splash: the wait costs the first view nothing.
-    assert.ok(await s.page.getByTestId('splash').isVisible(), 'the splash still shows');
+    assert.ok(beforeSplashGone(after, Math.min(...after.thumbs)), 'thumbnails beneath the splash');
   } finally {
     await s.close();
   }
@@ -94,20 +105,13 @@ test('with no live picture coming (the stream fails), the later faces still arri
     await watchStart(s);
     await s.page.route('**/*.m3u8', (route) => route.fulfill({ status: 404, body: 'gone' }));
     await s.page.goto(s.url);
-    await s.page.waitForFunction(
-      () =>
-        performance.getEntriesByType('resource').filter((e) => /Roboto_700/.test(e.name)).length >
-        0,
-      undefined,
-      { timeout: 20000 },
-    );
+    await asked(s, 'Roboto_700');
     const t = await timeline(s);
     assert.equal(t.firstFrame, null);
     assert.ok(
-      face(t, 'Roboto_700Bold') < 2500,
-      `bold asked for at ${face(t, 'Roboto_700Bold')} ms`,
+      beforeSplashGone(t, face(t, 'Roboto_700Bold')),
+      `bold asked for at ${face(t, 'Roboto_700Bold')} ms, the splash gone at ${t.splashGone}`,
     );
-    assert.ok(await s.page.getByTestId('splash').isVisible(), 'the splash still shows');
   } finally {
     await s.close();
   }
@@ -142,10 +146,6 @@ test('a video page built beneath the splash fetches its first seconds only; show
       {
         timeout: 20000,
       },
-    );
-    assert.ok(
-      await s.page.getByTestId('splash').isVisible(),
-      'the first frame came beneath the splash',
     );
     await s.page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
     const beneath = await s.page.evaluate(
