@@ -1,5 +1,6 @@
-// What the first load fetches: the four Roboto weights as WOFF2, the first
-// view's code only, and every file once; later pages' code is fetched ahead.
+// What the first load fetches: the Roboto weights as WOFF2, each when a text
+// first asks for it, the first view's code only, and every file once; later
+// pages' code is fetched ahead.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { headerBack, open, until } from './harness';
@@ -14,14 +15,17 @@ test('first load: WOFF2 fonts with start-up, later pages fetched ahead, nothing 
     await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
     await page.locator('[data-testid^="category-row-"]').first().waitFor();
 
-    const fonts = requested.filter((p) => /\.(ttf|otf|woff2?)$/.test(p));
-    assert.equal(fonts.length, 4, fonts.join(', '));
-    for (const weight of ['400Regular', '500Medium', '600SemiBold', '700Bold']) {
-      assert.ok(
-        fonts.some((f) => f.includes(`Roboto_${weight}`) && f.endsWith('.woff2')),
-        `Roboto ${weight} as WOFF2: ${fonts.join(', ')}`,
-      );
+    const fonts = () => requested.filter((p) => /\.(ttf|otf|woff2?)$/.test(p));
+    const hasFace = (weight: string) =>
+      fonts().some((f) => f.includes(`Roboto_${weight}`) && f.endsWith('.woff2'));
+    // Home draws regular, medium and bold; semibold comes with the first text that asks for it.
+    for (const weight of ['400Regular', '500Medium', '700Bold']) {
+      assert.ok(hasFace(weight), `Roboto ${weight} as WOFF2: ${fonts().join(', ')}`);
     }
+    assert.ok(
+      fonts().every((f) => f.endsWith('.woff2')),
+      `only WOFF2: ${fonts().join(', ')}`,
+    );
     // The fonts were asked for before the settings: alongside start-up.
     const firstFont = requested.findIndex((p) => p.endsWith('.woff2'));
     const setting = requested.indexOf('/setting.php');
@@ -49,10 +53,12 @@ test('first load: WOFF2 fonts with start-up, later pages fetched ahead, nothing 
     await page.getByTestId('tab-Channel').click();
     await page.getByTestId('channel-cell').first().waitFor();
 
+    // The video rows' names are semibold.
+    assert.ok(hasFace('600SemiBold'), `Roboto 600SemiBold as WOFF2: ${fonts().join(', ')}`);
     const counts = new Map<string, number>();
-    for (const p of scripts()) counts.set(p, (counts.get(p) ?? 0) + 1);
+    for (const p of [...scripts(), ...fonts()]) counts.set(p, (counts.get(p) ?? 0) + 1);
     const twice = [...counts].filter(([, n]) => n > 1);
-    assert.deepEqual(twice, [], 'no script fetched twice');
+    assert.deepEqual(twice, [], 'no script or face fetched twice');
   } finally {
     await s.close();
   }
