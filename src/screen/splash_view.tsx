@@ -163,8 +163,9 @@ export function SplashView() {
     started.current = true;
     workAhead(client);
     // Home, and the page the app was opened with, are built beneath the
-    // splash in its 3 s, so its end only shows them.
-    buildUnderSplash(navigation);
+    // splash in its 3 s, so its end only shows them: in a task of their own,
+    // not in the one that starts the work ahead.
+    setTimeout(() => buildUnderSplash(navigation), 0);
     // The timer and its focus listener are not dropped on a rebuild; the
     // splash page going away ends them (the timer then finds it gone).
     splash(navigation);

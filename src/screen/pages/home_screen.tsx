@@ -134,9 +134,17 @@ export function HomeScreen(): React.JSX.Element {
   // start. The sections follow at once, before the frame is painted; the
   // player's effects (its playlist request) run before they are built.
   const [sectionsDue, setSectionsDue] = useState(false);
-  // The second render is the point: it is what splits the two commits.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(() => setSectionsDue(true), []);
+  useLayoutEffect(() => {
+    if (builtBeneath) return;
+    // The second render is the point: it is what splits the two commits.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSectionsDue(true);
+  }, [builtBeneath]);
+  // Beneath the splash no frame waits for them: the sections come in a task
+  // of their own, which yields.
+  useEffect(() => {
+    if (builtBeneath) startTransition(() => setSectionsDue(true));
+  }, [builtBeneath]);
 
   const openVideo = useCallback(
     (video: Pick<Video, 'vidId' | 'vidUrl'>) => {
