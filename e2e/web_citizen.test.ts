@@ -67,6 +67,14 @@ test('every page names itself; the app has an icon and a description; no console
     await videoTitle.waitFor();
     const name = ((await videoTitle.textContent()) ?? '').trim();
     await titled(s, `${name} - Nuvaro TV`);
+    // Every picture is drawn cut to its box, none stretched out of its shape.
+    const stretched = await s.page.evaluate(() =>
+      [...document.querySelectorAll('[data-picture] > img')]
+        .filter((img) => getComputedStyle(img).objectFit === 'fill')
+        .map((img) => (img as HTMLImageElement).src.slice(0, 80)),
+    );
+    assert.ok((await s.page.locator('[data-picture] > img').count()) > 0, 'pictures drawn');
+    assert.deepEqual(stretched, [], 'pictures drawn stretched');
     await headerBack(s.page).click();
     await titled(s, `${categoryName} - Nuvaro TV`);
     await headerBack(s.page).click();

@@ -34,8 +34,11 @@ export type PictureProps = AccessibilityProps & {
   transition?: { duration: number; timing?: string; effect?: string };
 };
 
-// react-native-web writes a data set out as data-* attributes; the types do not know it.
-const marker = { dataSet: { picture: '' } } as object;
+// react-native-web writes a data set out as data-* attributes; the types do not
+// know it. `data-picture` carries the fit, which the page's style sheet gives
+// the <img> inside (public/index.html): the browser then knows the picture is
+// cut to its box, not stretched.
+const marker = (fit: Fit) => ({ dataSet: { picture: fit } }) as object;
 
 function Picture({
   contentFit = 'cover',
@@ -52,8 +55,7 @@ function Picture({
   return (
     <WebImage
       {...rest}
-      // `data-picture` on the box: what a page's pictures are, to find them.
-      {...marker}
+      {...marker(contentFit)}
       resizeMode={contentFit}
       defaultSource={placeholder}
       tintColor={tintColor}
