@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { headerBack, open, until } from './harness';
 
-test('first load: WOFF2 fonts with start-up, later pages fetched ahead, nothing twice', async () => {
+test('first load: WOFF2 fonts after the live picture, later pages fetched ahead, nothing twice', async () => {
   const s = await open({ viewport: { width: 412, height: 915 } });
   try {
     const page = s.page;
@@ -26,22 +26,26 @@ test('first load: WOFF2 fonts with start-up, later pages fetched ahead, nothing 
       fonts().every((f) => f.endsWith('.woff2')),
       `only WOFF2: ${fonts().join(', ')}`,
     );
-    // The fonts were asked for before the settings: alongside start-up.
+    // The faces leave the connection to the live picture: none before its first segment.
     const firstFont = requested.findIndex((p) => p.endsWith('.woff2'));
+    const firstSegment = requested.findIndex((p) => p.endsWith('.m4s'));
     const setting = requested.indexOf('/setting.php');
-    assert.ok(firstFont >= 0 && firstFont < setting, `font ${firstFont}, settings ${setting}`);
+    assert.ok(
+      firstSegment >= 0 && firstFont > firstSegment,
+      `font ${firstFont}, first segment ${firstSegment}`,
+    );
 
     const scripts = () => requested.filter((p) => p.endsWith('.js'));
     const at = (pattern: RegExp) => requested.findIndex((p) => pattern.test(p));
-    // Later pages' code is not part of the first load: the video page's (and
-    // hls.js) comes once the splash has the settings, the others once Home is up.
+    // Later pages' code is not part of the first load: the video page's comes
+    // once the splash has the settings, the others once Home is up. (hls.js
+    // comes with the splash itself.)
     await until(
       'the other pages fetched ahead',
       async () => at(/channel_screen-.*\.js$/),
       (i) => i >= 0,
     );
     assert.ok(at(/video_screen-.*\.js$/) > setting, 'the video page came after the settings');
-    assert.ok(at(/\/hls-.*\.js$/) > setting, 'hls.js came after the settings');
     assert.ok(at(/channel_screen-.*\.js$/) > at(/\/home\.php$/), 'the tabs came once Home was up');
 
     await page.getByTestId('video-card').first().click();

@@ -1,5 +1,5 @@
-// At the start the live picture has the connection first: the font faces the
-// splash does not draw may be asked for only once the strip's first frame is in,
+// At the start the live picture has the connection first: the font faces (the
+// splash draws no text) may be asked for only once the strip's first frame is in,
 // and when no frame can come they still arrive, well before the splash ends.
 // A player built out of sight fetches only the first seconds of its stream.
 import { test } from 'node:test';
@@ -69,7 +69,7 @@ const face = (t: Timeline, prefix: string) => {
   return f.start;
 };
 
-test('the later font faces and the thumbnails wait for the live strip’s first frame; the first two faces come with the page', async () => {
+test('the font faces and the thumbnails wait for the live strip’s first frame', async () => {
   const s = await open();
   try {
     await watchStart(s);
@@ -77,13 +77,11 @@ test('the later font faces and the thumbnails wait for the live strip’s first 
     await asked(s, 'Roboto_700');
     const t = await timeline(s);
     assert.ok(t.firstFrame !== null, 'the strip had a first frame');
-    assert.ok(face(t, 'Roboto_400Regular') < t.firstFrame);
-    assert.ok(face(t, 'Roboto_500Medium') < t.firstFrame);
-    // A face loads when a text first asks for it: every later one asked for
-    // (bold for Home's section titles, at least) came after the first frame.
-    const later = t.faces.filter((f) => /^Roboto_(600|700)/.test(f.name));
-    assert.ok(later.length > 0, 'a later face was asked for');
-    for (const f of later)
+    // A face loads when a text first asks for it: every one asked for (Home's
+    // regular, medium and bold, at least) came after the first frame.
+    for (const name of ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold'])
+      assert.ok(face(t, name) > t.firstFrame, `${name} after the first frame`);
+    for (const f of t.faces)
       assert.ok(f.start > (t.firstFrame ?? 0), `${f.name} after the first frame`);
     // Home's thumbnails, built beneath the splash too, come after the picture.
     await asked(s, '/media/thumbs/');
@@ -99,7 +97,7 @@ test('the later font faces and the thumbnails wait for the live strip’s first 
   }
 });
 
-test('with no live picture coming (the stream fails), the later faces still arrive before the splash ends', async () => {
+test('with no live picture coming (the stream fails), the faces still arrive before the splash ends', async () => {
   const s = await open();
   try {
     await watchStart(s);

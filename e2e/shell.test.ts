@@ -70,6 +70,13 @@ test('a newer backend version stops at the update prompt', async () => {
     await s.page.goto(s.url);
     await s.page.getByTestId('update-view').waitFor({ timeout: 15000 });
     await s.page.getByRole('button', { name: 'Update Sekarang', exact: true }).waitFor();
+    // No live picture comes first here: the prompt's text takes its face at once.
+    await s.page.waitForFunction(
+      () =>
+        [...document.fonts].some((f) => f.family === 'Roboto_500Medium' && f.status === 'loaded'),
+      undefined,
+      { timeout: 15000 },
+    );
     await shot(s.page, 'update-prompt');
     // Well past the splash delay the prompt is still there and no shell appeared.
     await s.page.clock.runFor(10000);

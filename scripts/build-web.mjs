@@ -14,13 +14,12 @@ await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist',
 });
 
 // The page declares the faces itself, so no font library runs on the web.
-// The two the first screen draws come with the page (preloaded); the other
-// two sit in a style sheet that is off (media "not all") until the app
-// switches it on, once the first moving picture is in (src/fonts.web.ts).
+// They sit in a style sheet that is off (media "not all") until the app
+// switches it on, once the first moving picture is in (src/fonts.web.ts):
+// the live picture has the connection first, and the splash draws no text.
 // A declared face loads when a text first asks for it; its stand-in keeps
 // the layout meanwhile.
-const preloaded = ['Roboto_400Regular', 'Roboto_500Medium'];
-const later = ['Roboto_600SemiBold', 'Roboto_700Bold'];
+const faces = ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_600SemiBold', 'Roboto_700Bold'];
 const fontDir = join(root, 'dist', 'assets', 'assets', 'fonts', 'woff2');
 const fontFiles = readdirSync(fontDir);
 const href = (face) => {
@@ -30,13 +29,7 @@ const href = (face) => {
 };
 const fontFace = (face) =>
   `@font-face { font-family: '${face}'; src: url(${href(face)}) format('woff2'); font-display: swap; }`;
-const head = [
-  ...preloaded.map(
-    (face) => `<link rel="preload" href="${href(face)}" as="font" type="font/woff2" crossorigin>`,
-  ),
-  `<style id="roboto-faces">${preloaded.map(fontFace).join(' ')}</style>`,
-  `<style id="roboto-later-faces" media="not all">${later.map(fontFace).join(' ')}</style>`,
-];
+const head = [`<style id="roboto-faces" media="not all">${faces.map(fontFace).join(' ')}</style>`];
 const indexPath = join(root, 'dist', 'index.html');
 const index = readFileSync(indexPath, 'utf8');
 if (!index.includes('</title>')) throw new Error('dist/index.html has no title');

@@ -5,10 +5,10 @@ import { whenPicturesMayLoad } from './utils/first_picture';
 // scripts/fonts-woff2.mjs, cut to the Latin letters). They never hold up a
 // paint: text shows at once in a stand-in of the same metrics and takes the
 // face when it arrives. The exported page declares the faces itself
-// (scripts/build-web.mjs): the two the first screen draws, preloaded, and the
-// other two in a style sheet switched on once the first moving picture is in.
-// Without those declarations (the development server) expo-font loads them,
-// from a chunk of its own.
+// (scripts/build-web.mjs), in a style sheet switched on once the first moving
+// picture is in: the splash draws no text, and the page beneath it takes its
+// faces long before it shows. Without those declarations (the development
+// server) expo-font loads them, from a chunk of its own.
 const faceFiles = {
   Roboto_400Regular: require('../assets/fonts/woff2/Roboto_400Regular.woff2'),
   Roboto_500Medium: require('../assets/fonts/woff2/Roboto_500Medium.woff2'),
@@ -16,8 +16,8 @@ const faceFiles = {
   Roboto_700Bold: require('../assets/fonts/woff2/Roboto_700Bold.woff2'),
 } as const;
 
-/** The id of the page's style sheet of the later faces, off until switched on. */
-const laterFacesSheetId = 'roboto-later-faces';
+/** The id of the page's style sheet of the faces, off until switched on. */
+const facesSheetId = 'roboto-faces';
 
 /** The root draws at once, before any face has loaded. */
 export function useAppFonts(): boolean {
@@ -32,18 +32,17 @@ async function loadWithExpoFont(): Promise<void> {
     Object.fromEntries(
       names.map((n) => [n, { uri: faceFiles[n], display: Font.FontDisplay.SWAP }]),
     );
-  await Font.loadAsync(faces(['Roboto_400Regular', 'Roboto_500Medium']));
   await whenPicturesMayLoad();
-  await Font.loadAsync(faces(['Roboto_600SemiBold', 'Roboto_700Bold']));
+  await Font.loadAsync(faces(Object.keys(faceFiles) as (keyof typeof faceFiles)[]));
 }
 
-/** Starts loading the faces once; the later two wait for the first moving picture. */
+/** Starts loading the faces once, after the first moving picture. */
 export function startFontLoad(): Promise<void> {
   loading ??= (async () => {
-    const later = document.getElementById(laterFacesSheetId);
-    if (later instanceof HTMLStyleElement) {
+    const sheet = document.getElementById(facesSheetId);
+    if (sheet instanceof HTMLStyleElement) {
       await whenPicturesMayLoad();
-      later.media = 'all';
+      sheet.media = 'all';
       return;
     }
     await loadWithExpoFont();

@@ -98,7 +98,7 @@ export async function main(
     log(`Background handler not registered: ${e instanceof Error ? e.message : String(e)}`);
   }
   captureLaunchLink();
-  // The live picture first: on the web, the later faces and the thumbnails
+  // The live picture first: on the web, the font faces and the thumbnails
   // wait for its first frame.
   if (Platform.OS === 'web') holdPictures();
   registerRootComponent(Root);

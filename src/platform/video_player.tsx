@@ -108,7 +108,9 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
-// Out of sight, a stream fetches a few seconds: its first frame and its start.
+// Out of sight, a stream fetches a few seconds: the segment of its first
+// frame alone until that frame is in, then its start.
+const firstFrameBuffer = { maxBufferLength: 1, maxMaxBufferLength: 1 };
 const unseenBuffer = { maxBufferLength: 4, maxMaxBufferLength: 4 };
 
 // The controls come apart from the first scripts too, with the player.
@@ -419,7 +421,11 @@ export function NetworkVideo({
     // A new load starts at the speed the viewer chose for this player.
     el.playbackRate = rateRef.current;
     // Two frames on, the first picture has been painted.
-    const onFirstData = () => requestAnimationFrame(() => requestAnimationFrame(letPicturesLoad));
+    const onFirstData = () => {
+      const h = hlsRef.current;
+      if (h && unseenRef.current) Object.assign(h.config, unseenBuffer);
+      requestAnimationFrame(() => requestAnimationFrame(letPicturesLoad));
+    };
     const onMediaError = () => {
       letPicturesLoad();
       if (!disposed) failed(el.error?.message || `media error ${el.error?.code ?? ''}`.trim());
@@ -456,7 +462,7 @@ export function NetworkVideo({
         const h = new Hls({
           startPosition: owedStart.current ?? -1,
           liveDurationInfinity: true,
-          ...(unseenRef.current ? unseenBuffer : {}),
+          ...(unseenRef.current ? firstFrameBuffer : {}),
         }) as unknown as HlsInstance;
         hlsRef.current = h;
         h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {

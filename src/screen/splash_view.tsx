@@ -21,7 +21,7 @@ import { removeBootSplash } from './boot_splash';
 import { preloadPlayer } from '../platform/video_player';
 import { preloadVideoPage } from './lazy_pages';
 import { watchProgress } from '../providers/watch_progress';
-import { whenPicturesMayLoad } from '../utils/first_picture';
+import { letPicturesLoad, whenPicturesMayLoad } from '../utils/first_picture';
 
 import { settingProvider } from './splash_cells';
 
@@ -79,9 +79,9 @@ export const aheadThumbnails = 8;
  */
 export function workAhead(client: QueryClient): void {
   preloadLiveStream();
-  // The code the first seconds of Home want: the live player's, and the page a card opens.
-  preloadPlayer();
-  preloadVideoPage();
+  // The page a card opens, once the live picture is in (the player's code is
+  // on its way since the splash showed).
+  void whenPicturesMayLoad().then(preloadVideoPage);
   // Home's "Lanjutkan Menonton" row is then drawn with the first frame, not after it.
   void watchProgress.load();
   client
@@ -145,6 +145,9 @@ function UpdateView({ message }: { message: string }) {
 
 export function SplashView() {
   const navigation = useNavigation<Nav>();
+  // The live player's code, the longest download before Home's first frame,
+  // comes while the settings are asked for.
+  useEffect(preloadPlayer, []);
   const setting = useQuery(settingProvider);
   const data = setting.data?.data;
   const gate = data ? versionGate(data.version, appVersion) : null;
@@ -172,9 +175,12 @@ export function SplashView() {
   }, [moveOn, navigation, client]);
 
   // The page's own splash stays until this one has its logo, or shows the prompt.
+  // The prompt is all there is to show: its faces and picture need not wait.
   const updating = gate === 'update' && !!data;
   useEffect(() => {
-    if (updating) void removeBootSplash();
+    if (!updating) return;
+    letPicturesLoad();
+    void removeBootSplash();
   }, [updating]);
   useEffect(
     () => () => {

@@ -1,6 +1,6 @@
 // While the app starts on the web, the first moving picture has the
-// connection to itself: thumbnails and the font faces the first view does not
-// need wait for a player's first frame, the splash's end, or a short while,
+// connection to itself: thumbnails and the font faces wait for a player's
+// first frame, the splash's end, or a short while,
 // whichever comes first. On a slow link that is the live picture's head
 // start; the wait ends long before the splash does. Nothing waits unless the
 // start asks for it (a device never does).
