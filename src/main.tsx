@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
@@ -77,9 +77,15 @@ function subscribeStarted(l: () => void): () => void {
 
 // The native side asks for the root component as soon as the bundle has run,
 // so it is registered at once and shows the navy start colour until the
-// start-up steps are done.
+// start-up steps are done. The app's first build then comes as a transition:
+// in slices the browser can paint and answer between, not in one long task.
 function Root() {
-  const ready = useSyncExternalStore(subscribeStarted, () => started);
+  const [ready, setReady] = useState(started);
+  useEffect(() => {
+    const show = () => startTransition(() => setReady(true));
+    if (started) show();
+    return subscribeStarted(show);
+  }, []);
   return ready ? <App /> : <View style={{ flex: 1, backgroundColor: primaryGreen }} />;
 }
 
