@@ -7,10 +7,38 @@ if (typeof document === 'undefined') {
   // The device asks for the root component as soon as the bundle has run.
   start();
 } else {
-  // The browser evaluates the bundle's modules in two tasks, not one long
-  // one: the page can paint and take input between them. React's DOM
-  // renderer (the largest library), then the app with the rest.
-  const steps = [() => require('react-dom/client'), start];
+  // The browser evaluates the bundle's modules in a few tasks of about the
+  // same size, not one long one: the page can paint and take input between
+  // them. Each step evaluates what it names and whatever of their imports no
+  // earlier step did; a module is evaluated once, so a step that finds its
+  // modules done costs nothing. Only files, never a library's index: naming
+  // one would keep every export of it in the bundle.
+  const steps = [
+    // React's DOM renderer, the largest library.
+    () => require('react-dom/client'),
+    // The view layer's building blocks.
+    () => {
+      require('react-native-web/dist/exports/View');
+      require('react-native-web/dist/exports/Text');
+      require('react-native-web/dist/exports/Pressable');
+      require('react-native-web/dist/exports/ScrollView');
+      require('react-native-web/dist/exports/Image');
+    },
+    // The state container, the store and the player.
+    () => {
+      require('./src/query_client');
+      require('./src/providers/hivedb');
+      require('./src/platform/video_player');
+    },
+    // The screens the start builds, with the navigator's library.
+    () => {
+      require('./src/screen/pages/home_screen');
+      require('./src/screen/home_view');
+      require('./src/navigation/linking');
+    },
+    // The root with the rest.
+    start,
+  ];
   const next = () => {
     steps.shift()?.();
     if (steps.length > 0) setTimeout(next, 0);

@@ -2,7 +2,14 @@
 // (`display: none`), so showing it would lay out the whole page in the frame
 // the splash leaves. The page the splash's end shows is laid out beneath it
 // instead, unseen (`visibility: hidden`): the splash's end then only paints it.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { shownAfterSplash, splashCovers, subscribeSplashCover } from './splash_cover';
 
@@ -32,6 +39,15 @@ export function BeneathSplash({
   children: ReactNode;
 }): React.JSX.Element {
   const root = useRef<View>(null);
+  // The navigator builds a page ahead in one synchronous update; beneath the
+  // splash the page's own build comes after it as a transition, in slices
+  // the browser can paint and answer between. Its end is seconds away.
+  const [built, setBuilt] = useState(
+    () => Platform.OS !== 'web' || !splashCovers() || navigation.isFocused(),
+  );
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || !splashCovers() || navigation.isFocused()) return;
     if (shownAfterSplash() !== routeName) return;
@@ -59,7 +75,7 @@ export function BeneathSplash({
   }, [navigation, routeName]);
   return (
     <View ref={root} style={styles.fill}>
-      {children}
+      {built ? children : null}
     </View>
   );
 }
