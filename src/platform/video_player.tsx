@@ -490,8 +490,12 @@ export function NetworkVideo({
         h.attachMedia(el);
       };
       // Fetched ahead, it starts in this very effect: the playlist request is
-      // under way before whatever the next commit builds.
-      if (hlsLoaded) start(hlsLoaded);
+      // under way before whatever the next commit builds. Out of sight (a page
+      // built beneath the splash) it starts in a task of its own instead, not
+      // at the end of the page's build.
+      const loaded = hlsLoaded;
+      if (loaded && unseenRef.current) setTimeout(() => start(loaded), 0);
+      else if (loaded) start(loaded);
       else
         loadHls().then(start, (e: unknown) => failed(`cannot load the HLS player: ${String(e)}`));
     } else {
