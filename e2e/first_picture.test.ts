@@ -163,3 +163,29 @@ test('a video page built beneath the splash fetches its first seconds only; show
     await s.close();
   }
 });
+
+test('the live playlist fetched during the splash starts the strip: it is asked for once', async () => {
+  const s = await open();
+  try {
+    await watchStart(s);
+    const asks: string[] = [];
+    s.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.m3u8')) asks.push(path);
+    });
+    await s.page.goto(s.url);
+    await s.page.waitForFunction(
+      () => (window as unknown as { __firstFrame: number | null }).__firstFrame !== null,
+      undefined,
+      { timeout: 20000 },
+    );
+    const master = asks.filter((p) => p === '/NuvaroTV-Stream/index.m3u8');
+    assert.equal(master.length, 1, `playlists asked for: ${asks.join(', ')}`);
+    assert.ok(
+      asks.some((p) => p.startsWith('/NuvaroTV-Stream/') && p !== master[0]),
+      `a rendition's playlist followed: ${asks.join(', ')}`,
+    );
+  } finally {
+    await s.close();
+  }
+});

@@ -1,6 +1,7 @@
 import { maxAnswerBytes, requestDeadlineMs } from './config';
 import { captureLog } from './log';
-import { preloadLiveStream, type PreloadFetch } from './live_stream';
+import { liveStreamUrl, preloadLiveStream, type PreloadFetch } from './live_stream';
+import { takeKeptPlaylist } from './utils/kept_playlist';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
@@ -50,4 +51,51 @@ test('a playlist that never answers is given up at the total deadline', async ()
   expect(logged.lines).toEqual([
     `Live playlist not preloaded: no answer within ${requestDeadlineMs} ms`,
   ]);
+});
+
+/** An answer read in the given pieces. */
+function answer(pieces: Uint8Array[], extra: { ok?: boolean; url?: string } = {}): PreloadFetch {
+  return async () => ({
+    ...extra,
+    body: {
+      getReader: () => {
+        const left = [...pieces];
+        return {
+          read: async () => {
+            const value = left.shift();
+            return value ? { done: false, value } : { done: true };
+          },
+          cancel: async () => {},
+        };
+      },
+    },
+    text: async () => '',
+  });
+}
+
+describe('the master playlist fetched ahead is kept for the player', () => {
+  // "Siaran" with a two-byte letter, cut in the middle of it between two pieces.
+  const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,NAME="Siaran é"\n360p/index.m3u8\n';
+  const bytes = new TextEncoder().encode(master);
+  const cut = bytes.indexOf(0xc3) + 1;
+  const pieces = [bytes.slice(0, cut), bytes.slice(cut)];
+
+  test('read in pieces, with the address that answered', async () => {
+    await preloadLiveStream(answer(pieces, { ok: true, url: 'https://edge.test/live.m3u8' }));
+    expect(takeKeptPlaylist(liveStreamUrl)).toEqual({
+      url: 'https://edge.test/live.m3u8',
+      text: master,
+    });
+  });
+
+  test.each([
+    ['a failed answer', { ok: false }],
+    ['an answer cut at the cap', { ok: true, big: true }],
+  ])('not kept: %s', async (_what, how) => {
+    const big = 'big' in how ? [new Uint8Array(maxAnswerBytes + 1)] : [];
+    const logged = captureLog();
+    await preloadLiveStream(answer([...pieces, ...big], { ok: how.ok }));
+    logged.stop();
+    expect(takeKeptPlaylist(liveStreamUrl)).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 import { defaultLiveStreamUrl, maxAnswerBytes, requestDeadlineMs } from './config';
 import { log } from './log';
+import { awaitingPlaylist, forgetKeptPlaylist, keepPlaylist } from './utils/kept_playlist';
 
 /** The live playlist of this run: the built-in one, or the one stored at the last run. */
 export let liveStreamUrl: string = defaultLiveStreamUrl;
@@ -14,6 +15,9 @@ export type PreloadFetch = (
   url: string,
   init: { signal: AbortSignal },
 ) => Promise<{
+  ok?: boolean;
+  /** The address answered, after redirects. */
+  url?: string;
   body?: {
     getReader(): {
       read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -25,32 +29,45 @@ export type PreloadFetch = (
 
 /**
  * Fetches the live playlist once ahead of the player, so the connection is
- * up and the answer cached when the Home tab starts it. Only logged on
- * failure. Like the API client's requests it ends at the total deadline and
- * reads no more than the answer cap, so an endless answer costs nothing.
+ * up when the Home tab starts it, and a master playlist's answer is kept for
+ * the player (utils/kept_playlist). Only logged on failure. Like the API
+ * client's requests it ends at the total deadline and reads no more than the
+ * answer cap, so an endless answer costs nothing.
  */
 export function preloadLiveStream(fetchImpl: PreloadFetch = (u, i) => fetch(u, i)): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestDeadlineMs);
+  const requested = liveStreamUrl;
+  forgetKeptPlaylist();
+  const keep = (res: Awaited<ReturnType<PreloadFetch>>, text: string | null) => {
+    if (text !== null && res.ok !== false) keepPlaylist(requested, res.url || requested, text);
+  };
   const read = async () => {
-    const res = await fetchImpl(liveStreamUrl, { signal: controller.signal });
+    const res = await fetchImpl(requested, { signal: controller.signal });
     if (!res.body || typeof res.body.getReader !== 'function') {
-      await res.text();
+      keep(res, await res.text());
       return;
     }
     const reader = res.body.getReader();
+    // Where the platform cannot decode text the answer is only read through.
+    const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder();
+    let text = '';
     let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        keep(res, decoder ? text + decoder.decode() : null);
+        return;
+      }
       received += value?.length ?? 0;
       if (received > maxAnswerBytes) {
         await reader.cancel().catch(() => undefined);
         throw new Error(`the answer was larger than ${maxAnswerBytes} bytes`);
       }
+      if (decoder && value) text += decoder.decode(value, { stream: true });
     }
   };
-  return read().then(
+  const done = read().then(
     () => clearTimeout(timer),
     (e: unknown) => {
       clearTimeout(timer);
@@ -62,4 +79,6 @@ export function preloadLiveStream(fetchImpl: PreloadFetch = (u, i) => fetch(u, i
       log(`Live playlist not preloaded: ${why}`);
     },
   );
+  awaitingPlaylist(requested, done);
+  return done;
 }

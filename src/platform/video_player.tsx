@@ -28,6 +28,8 @@ import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
 import { liveBehindBy, retryDelayMs } from './video_player.live';
 import { letPicturesLoad } from '../utils/first_picture';
+import { playlistUnderWay, takeKeptPlaylist } from '../utils/kept_playlist';
+import { loaderWithPlaylist } from './video_player.playlist_ahead';
 import {
   chooseQualityHeight,
   chosenQualityHeight,
@@ -458,11 +460,34 @@ export function NetworkVideo({
           attachToElement();
           return;
         }
+        // The live playlist fetched ahead answers the stream's first request;
+        // one still on its way is waited for, not asked for a second time.
+        const underWay = playlistUnderWay(url);
+        if (underWay) {
+          // In a task of its own, not in whichever one the answer ended.
+          void underWay.then(() => setTimeout(() => startWith(Hls, takeKeptPlaylist(url)), 0));
+          return;
+        }
+        startWith(Hls, takeKeptPlaylist(url));
+      };
+      const startWith = (
+        Hls: HlsModule['default'],
+        inHand: ReturnType<typeof takeKeptPlaylist>,
+      ) => {
+        if (disposed) return;
         // A live stream has no end (its controls show no total, its position is not kept).
         const h = new Hls({
           startPosition: owedStart.current ?? -1,
           liveDurationInfinity: true,
           ...(unseenRef.current ? firstFrameBuffer : {}),
+          ...(inHand
+            ? {
+                pLoader: loaderWithPlaylist(Hls.DefaultConfig.loader, {
+                  requested: url,
+                  ...inHand,
+                }),
+              }
+            : {}),
         }) as unknown as HlsInstance;
         hlsRef.current = h;
         h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {
