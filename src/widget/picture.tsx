@@ -1,13 +1,18 @@
 // On the web a picture is react-native-web's Image, the browser's own image
 // loading under a plain box: the first scripts carry no second image library,
 // and a card's picture costs one small component, not an animation manager.
+// A network picture with a placeholder (a card's thumbnail) is lighter still:
+// a plain <img> over the placeholder, with no load state to render.
 // It takes the device picture's props; the ones the browser has no use for
 // (cache policy, downscaling, recycling, the cross-fade) are accepted and left.
 import {
   Image as WebImage,
+  StyleSheet,
+  View,
   type AccessibilityProps,
   type ImageStyle,
   type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 type Fit = 'cover' | 'contain';
@@ -40,6 +45,57 @@ export type PictureProps = AccessibilityProps & {
 // cut to its box, not stretched.
 const marker = (fit: Fit) => ({ dataSet: { picture: fit } }) as object;
 
+const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
+/**
+ * A network picture over its placeholder: the placeholder is drawn once, and
+ * the picture is the browser's own <img> above it, with no load state of its
+ * own (no render when it arrives). Until it has come, or where it fails, the
+ * placeholder shows through. A new address is a new <img>, so a reused row
+ * never shows the picture it had before.
+ */
+function OverPlaceholder({
+  uri,
+  placeholder,
+  contentFit,
+  style,
+  testID,
+  ...a11y
+}: AccessibilityProps & {
+  uri: string | null;
+  placeholder: Source;
+  contentFit: Fit;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+  'aria-hidden'?: boolean;
+}): React.JSX.Element {
+  return (
+    <View
+      {...a11y}
+      {...marker(contentFit)}
+      testID={testID}
+      style={[styles.box, style as StyleProp<ViewStyle>]}
+    >
+      <WebImage
+        {...marker('cover')}
+        source={placeholder}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      {uri === null ? null : (
+        <img
+          key={uri}
+          src={uri}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{ ...fill, objectFit: contentFit }}
+        />
+      )}
+    </View>
+  );
+}
+
 function Picture({
   contentFit = 'cover',
   placeholder,
@@ -52,6 +108,18 @@ function Picture({
   transition: _transition,
   ...rest
 }: PictureProps): React.JSX.Element {
+  // A network picture that only needs drawing (no tint, nobody waiting for it).
+  if (placeholder !== undefined && !tintColor && !rest.onLoad && !rest.onError) {
+    const { source, onLoad: _onLoad, onError: _onError, ...box } = rest;
+    return (
+      <OverPlaceholder
+        {...box}
+        uri={typeof source === 'number' ? null : source.uri}
+        placeholder={placeholder}
+        contentFit={contentFit}
+      />
+    );
+  }
   return (
     <WebImage
       {...rest}
@@ -73,3 +141,5 @@ function prefetch(urls: string | string[]): Promise<boolean> {
 }
 
 export const Image = Object.assign(Picture, { prefetch });
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
