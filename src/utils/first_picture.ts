@@ -1,9 +1,9 @@
 // While the app starts on the web, the first moving picture has the
 // connection to itself: thumbnails and the font faces wait for a player's
-// first frame, the splash's end, or a short while,
-// whichever comes first. On a slow link that is the live picture's head
-// start; the wait ends long before the splash does. Nothing waits unless the
-// start asks for it (a device never does).
+// first frame, the splash's end, or a short while, whichever comes first. On
+// a slow link that is the live picture's head start; the wait ends long
+// before the splash does. Nothing waits unless the start asks for it (a
+// device never does).
 
 /** The longest the pictures wait for a first frame. */
 export const pictureWaitMs = 1500;
