@@ -1,0 +1,41 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the modules are evaluated in steps. */
+// The browser evaluates the bundle's modules in a few tasks of about the same
+// size, not one long one: the page can paint and take input between them.
+// Each step evaluates what it names and whatever of their imports no earlier
+// step did; a module is evaluated once, so a step that finds its modules done
+// costs nothing. Only files, never a library's index: naming one would keep
+// every export of it in the bundle. boot.ts is the device's.
+const steps = [
+  // React's DOM renderer, the largest library.
+  () => require('react-dom/client'),
+  // The view layer's building blocks.
+  () => {
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/ScrollView');
+    require('react-native-web/dist/exports/Image');
+  },
+  // The state container, the store and the player.
+  () => {
+    require('./query_client');
+    require('./providers/hivedb');
+    require('./platform/video_player');
+  },
+  // The screens the start builds, with the navigator's library.
+  () => {
+    require('./screen/pages/home_screen');
+    require('./screen/home_view');
+    require('./navigation/linking');
+  },
+  // The root with the rest.
+  () => void (require('./main') as typeof import('./main')).main(),
+];
+
+export function boot(): void {
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length > 0) setTimeout(next, 0);
+  };
+  next();
+}
