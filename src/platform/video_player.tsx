@@ -462,19 +462,19 @@ export function NetworkVideo({
         }
         // The live playlist fetched ahead answers the stream's first request;
         // one still on its way is waited for, not asked for a second time.
+        // After it, and out of sight (a page built beneath the splash), the
+        // stream starts in a task of its own, not at the end of another's
+        // work. Else it starts here, in the effect: its playlist request is
+        // under way before whatever the next commit builds.
         const underWay = playlistUnderWay(url);
-        if (underWay) {
-          // In a task of its own, not in whichever one the answer ended.
-          void underWay.then(() => setTimeout(() => startWith(Hls, takeKeptPlaylist(url)), 0));
-          return;
-        }
-        startWith(Hls, takeKeptPlaylist(url));
+        const later = () => setTimeout(() => startWith(Hls), 0);
+        if (underWay) void underWay.then(later);
+        else if (unseenRef.current) later();
+        else startWith(Hls);
       };
-      const startWith = (
-        Hls: HlsModule['default'],
-        inHand: ReturnType<typeof takeKeptPlaylist>,
-      ) => {
+      const startWith = (Hls: HlsModule['default']) => {
         if (disposed) return;
+        const inHand = takeKeptPlaylist(url);
         // A live stream has no end (its controls show no total, its position is not kept).
         const h = new Hls({
           startPosition: owedStart.current ?? -1,
@@ -514,13 +514,7 @@ export function NetworkVideo({
         h.loadSource(url);
         h.attachMedia(el);
       };
-      // Fetched ahead, it starts in this very effect: the playlist request is
-      // under way before whatever the next commit builds. Out of sight (a page
-      // built beneath the splash) it starts in a task of its own instead, not
-      // at the end of the page's build.
-      const loaded = hlsLoaded;
-      if (loaded && unseenRef.current) setTimeout(() => start(loaded), 0);
-      else if (loaded) start(loaded);
+      if (hlsLoaded) start(hlsLoaded);
       else
         loadHls().then(start, (e: unknown) => failed(`cannot load the HLS player: ${String(e)}`));
     } else {
