@@ -6,8 +6,17 @@
 // costs nothing. Only files, never a library's index: naming one would keep
 // every export of it in the bundle. boot.ts is the device's.
 const steps = [
-  // React's DOM renderer, the largest library.
-  () => require('react-dom/client'),
+  // hls.js is asked for first: the live picture waits on it, and its download
+  // has the connection to itself while the steps below run. Then React's DOM
+  // renderer, the largest library.
+  () => {
+    // The chunk loader first: Expo installs it only when its own index runs.
+    require('expo/src/async-require');
+    (
+      require('./platform/video_player.code') as typeof import('./platform/video_player.code')
+    ).preloadHls();
+    require('react-dom/client');
+  },
   // The view layer's building blocks.
   () => {
     require('react-native-web/dist/exports/View');

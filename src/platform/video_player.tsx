@@ -31,6 +31,14 @@ import { letPicturesLoad } from '../utils/first_picture';
 import { playlistUnderWay, takeKeptPlaylist } from '../utils/kept_playlist';
 import { loaderWithPlaylist } from './video_player.playlist_ahead';
 import {
+  hasMediaSource,
+  loadedHls,
+  loadControls,
+  loadHls,
+  preloadHls,
+  type HlsModule,
+} from './video_player.code';
+import {
   chooseQualityHeight,
   chosenQualityHeight,
   distinctQualities,
@@ -70,12 +78,6 @@ export function isHls(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url);
 }
 
-function hasMediaSource(): boolean {
-  return (
-    typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window)
-  );
-}
-
 /** Plays unmuted if the browser allows it, else muted; reports whether it had to mute. */
 async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'muted' | 'failed'> {
   try {
@@ -93,43 +95,17 @@ async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'm
   }
 }
 
-type HlsModule = typeof import('hls.js');
-let hlsModule: Promise<HlsModule> | null = null;
-let hlsLoaded: HlsModule | null = null;
-
-// hls.js is large: it is fetched the first time a stream needs it, or ahead of
-// that (preloadPlayer). A failed download is asked for again next time.
-function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then(
-    (m) => (hlsLoaded = m),
-    (e: unknown) => {
-      hlsModule = null;
-      throw e;
-    },
-  );
-  return hlsModule;
-}
-
 // Out of sight, a stream fetches a few seconds: the segment of its first
 // frame alone until that frame is in, then its start.
 const firstFrameBuffer = { maxBufferLength: 1, maxMaxBufferLength: 1 };
 const unseenBuffer = { maxBufferLength: 4, maxMaxBufferLength: 4 };
 
 // The controls come apart from the first scripts too, with the player.
-let controlsModule: Promise<typeof import('./video_player.controls')> | null = null;
-function loadControls() {
-  controlsModule ??= import('./video_player.controls').catch((e: unknown) => {
-    controlsModule = null;
-    throw e;
-  });
-  return controlsModule;
-}
 const PlayerControls = lazy(loadControls);
 
 export function preloadPlayer(): void {
   loadControls().catch((e: unknown) => log(`player controls not fetched ahead: ${messageOf(e)}`));
-  if (!hasMediaSource()) return;
-  loadHls().catch((e: unknown) => log(`HLS player not fetched ahead: ${messageOf(e)}`));
+  preloadHls();
 }
 
 /** Seconds the arrow keys move. */
@@ -514,7 +490,8 @@ export function NetworkVideo({
         h.loadSource(url);
         h.attachMedia(el);
       };
-      if (hlsLoaded) start(hlsLoaded);
+      const arrived = loadedHls();
+      if (arrived) start(arrived);
       else
         loadHls().then(start, (e: unknown) => failed(`cannot load the HLS player: ${String(e)}`));
     } else {
@@ -552,7 +529,7 @@ export function NetworkVideo({
   useEffect(() => {
     unseenRef.current = unseen;
     const h = hlsRef.current;
-    const defaults = hlsLoaded?.default.DefaultConfig;
+    const defaults = loadedHls()?.default.DefaultConfig;
     if (unseen || !h || !defaults) return;
     h.config.maxBufferLength = defaults.maxBufferLength;
     h.config.maxMaxBufferLength = defaults.maxMaxBufferLength;
