@@ -1,6 +1,7 @@
 // Expo's defaults, plus WOFF2 as an asset: the web build draws Roboto from
 // WOFF2 files that scripts/fonts-woff2.mjs makes from the TTFs.
 const { getDefaultConfig } = require('expo/metro-config');
+const { hlsWebBuild } = require('./scripts/hls-web.cjs');
 
 // Exports (web and Android) drop the library code the app never imports:
 // Expo's tree shaking needs the whole graph first and ES modules kept as
@@ -12,6 +13,14 @@ if (process.argv.includes('export')) {
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+// The web plays through hls.js built without the features the app has no use
+// for (scripts/hls-web.cjs); the device never bundles hls.js.
+const hlsWeb = hlsWebBuild(__dirname);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === 'hls.js'
+    ? { type: 'sourceFile', filePath: hlsWeb }
+    : context.resolveRequest(context, moduleName, platform);
 if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
   const base = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {

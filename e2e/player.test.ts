@@ -98,6 +98,23 @@ test('channels: every channel plays when play is pressed 3 s after its page open
   }
 });
 
+test('live strip: its segments are unpacked in a Web Worker, not on the page', async () => {
+  const s = await open();
+  try {
+    await bootToShell(s);
+    await playsPast(s.page, 1, 'the live strip playing');
+    // hls.js makes its worker from its own bundle; a build that lost that
+    // bundle's closure plays on, with the unpacking on the page's thread.
+    const workers = s.page.workers().map((w) => w.url());
+    assert.ok(
+      workers.some((u) => u.startsWith('blob:')),
+      `a worker made from a blob, found: ${JSON.stringify(workers)}`,
+    );
+  } finally {
+    await s.close();
+  }
+});
+
 test('live strip: a video opened on top of it silences it, and back leaves it paused', async () => {
   const s = await open();
   try {
