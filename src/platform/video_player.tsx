@@ -6,6 +6,7 @@
 // where hls.js cannot run. video_player.native.tsx is the device's.
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useEffectEvent,
@@ -141,6 +142,12 @@ export function NetworkVideo({
   // Read when a stream is set up; seen, the effect below widens a running one.
   const unseenRef = useRef(unseen);
   const [phase, setPhase] = useState<Phase>('loading');
+  // The controls come in the update after the picture's, which yields: the
+  // first frame is shown without waiting for them to be built.
+  const [controlsDue, setControlsDue] = useState(false);
+  useEffect(() => {
+    if (phase === 'ready' && !controlsDue) startTransition(() => setControlsDue(true));
+  }, [phase, controlsDue]);
   const [attempt, setAttempt] = useState(0);
   const [playing, setPlaying] = useState(false);
   const [mutedByPolicy, setMutedByPolicy] = useState(false);
@@ -635,7 +642,7 @@ export function NetworkVideo({
           }}
         />
       )}
-      {!covered && phase === 'ready' ? (
+      {!covered && phase === 'ready' && controlsDue ? (
         <Suspense fallback={null}>
           <PlayerControls
             live={live}
