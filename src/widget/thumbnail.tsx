@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { Image } from './picture';
 import { picturesMayLoad, subscribePictures } from '../utils/first_picture';
+import { inSlices } from '../utils/in_slices';
 import type { StyleProp, ImageStyle } from 'react-native';
 import { decorative } from './a11y';
 
@@ -19,16 +20,21 @@ export function Thumbnail(props: {
   testID?: string;
 }): React.JSX.Element {
   // Until the first moving picture is in, the placeholder stands in; the
-  // pictures then come in as one interruptible update.
+  // pictures then come in a few per task, in the page's order, each as an
+  // interruptible update.
   const [mayLoad, setMayLoad] = useState(picturesMayLoad);
   useEffect(() => {
     if (mayLoad) return;
-    const allow = () => startTransition(() => setMayLoad(true));
-    if (picturesMayLoad()) {
-      allow();
-      return;
-    }
-    return subscribePictures(allow);
+    let drop: (() => void) | null = null;
+    const allow = () => {
+      drop = inSlices(() => startTransition(() => setMayLoad(true)));
+    };
+    if (picturesMayLoad()) allow();
+    const unsubscribe = subscribePictures(allow);
+    return () => {
+      unsubscribe();
+      drop?.();
+    };
   }, [mayLoad]);
   const source = mayLoad ? usableSource(props.uri) : null;
   return (
