@@ -462,6 +462,7 @@ export function NetworkVideo({
         const h = new Hls({
           startPosition: owedStart.current ?? -1,
           liveDurationInfinity: true,
+          startFragPrefetch: true,
           ...(unseenRef.current ? firstFrameBuffer : {}),
           ...(inHand
             ? {
