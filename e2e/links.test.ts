@@ -31,6 +31,9 @@ test('links: a typed video address shows that video after the splash and adds no
     await s.page.addInitScript(() => {
       const w = window as unknown as Record<string, number>;
       new MutationObserver(() => {
+        if (!w.__videoPageAt && document.querySelector('[data-testid="video-screen"]')) {
+          w.__videoPageAt = performance.now();
+        }
         if (document.querySelector('[data-testid="splash"]')) w.__splashSeen = 1;
         else if (w.__splashSeen && !w.__splashGoneAt) w.__splashGoneAt = performance.now();
       }).observe(document, { childList: true, subtree: true });
@@ -62,6 +65,16 @@ test('links: a typed video address shows that video after the splash and adds no
     assert.ok(
       asked !== undefined && gone !== undefined && asked < gone,
       `video.php ${asked}, splash gone ${gone}`,
+    );
+    // Asked for once, at the version gate: not held until the page's own
+    // code has built the page beneath the splash.
+    assert.equal(detail.filter((b) => b.vid_id === '3').length, 1, 'one detail request');
+    const built = await s.page.evaluate(
+      () => (window as unknown as Record<string, number>).__videoPageAt,
+    );
+    assert.ok(
+      asked !== undefined && built !== undefined && asked < built,
+      `video.php ${asked}, the video page built ${built}`,
     );
     await shot(s.page, 'links-video');
 

@@ -137,6 +137,13 @@ function pagesAfterSplash(): AfterSplash[] {
   return [{ name: '/home' }, target];
 }
 
+/** The page built beneath the splash over Home (the linked one, or a rebuilt stack's last), if any. */
+export function pageBeneathSplash(): LinkTarget | null {
+  const pages = pagesAfterSplash();
+  const last = pages[pages.length - 1];
+  return last.name === '/home' ? null : last;
+}
+
 /**
  * Builds what the splash will move on to beneath it (the navigator's preloaded
  * pages: rendered, not shown, not in the history), so the splash's end only

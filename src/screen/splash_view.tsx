@@ -14,8 +14,9 @@ import { AppText } from '../widget/app_text';
 import { decorative } from '../widget/a11y';
 import { primaryGreen, white } from '../utils/colors';
 import type { RootStackParamList } from '../navigation/types';
-import { buildUnderSplash, leaveSplash } from '../navigation/linking';
+import { buildUnderSplash, leaveSplash, pageBeneathSplash } from '../navigation/linking';
 import { homeDataProvider } from './pages/home_cells';
+import { videoDetailProvider } from './pages/video_detail_cells';
 import { preloadLiveStream } from '../live_stream';
 import { removeBootSplash } from './boot_splash';
 import { preloadPlayer } from '../platform/video_player';
@@ -79,6 +80,12 @@ export const aheadThumbnails = 8;
  */
 export function workAhead(client: QueryClient): void {
   preloadLiveStream();
+  // A linked video's detail goes out now, not once its page's code has
+  // arrived and the page is built: its player waits on the answer.
+  const linked = pageBeneathSplash();
+  if (linked?.name === 'VideoPage') {
+    void client.prefetchQuery(videoDetailProvider(linked.params.vidId));
+  }
   // The page a card opens, once the live picture is in (the player's code is
   // on its way since the splash showed).
   void whenPicturesMayLoad().then(preloadVideoPage);

@@ -1,21 +1,10 @@
 // The video page's backend cells: the detail family and the like.
-import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { mutationOptions } from '@tanstack/react-query';
 import { DioClient } from '../../rest/dio_client';
 import { likedCells } from './liked_cells';
+import { videoDetailKeys } from './video_detail_cells';
 
-/** Keys of the detail family; invalidate `root` to refetch every video's detail. */
-export const videoDetailKeys = {
-  root: ['videoDetail'] as const,
-  key: (vidId: string) => ['videoDetail', vidId] as const,
-};
-
-/** The detail of one video, fetched once per id until a like invalidates the family. */
-export function videoDetailProvider(vidId: string) {
-  return queryOptions({
-    queryKey: videoDetailKeys.key(vidId),
-    queryFn: () => new DioClient().fetchVideo(vidId),
-  });
-}
+export { videoDetailKeys, videoDetailProvider } from './video_detail_cells';
 
 export const likeKeys = {
   root: ['like'] as const,
