@@ -4,7 +4,7 @@
 // A player built out of sight fetches only the first seconds of its stream.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { open, type Session } from './harness';
+import { open, type Session, until } from './harness';
 
 type Timeline = {
   firstFrame: number | null;
@@ -164,14 +164,34 @@ test('a video page built beneath the splash fetches its first seconds only; show
   }
 });
 
-test('the live playlist fetched during the splash starts the strip: it is asked for once', async () => {
+/**
+ * The playlists asked for under `folder` before its first segment, each with
+ * who asked: "fetch" is the work ahead, "xhr" hls.js.
+ */
+function playlistsBeforeFirstSegment(asks: string[], folder: string): Map<string, string[]> {
+  const asked = new Map<string, string[]>();
+  for (const a of asks) {
+    const [by, p] = a.split(' ');
+    if (!p.startsWith(folder)) continue;
+    if (!p.endsWith('.m3u8')) break;
+    asked.set(p, [...(asked.get(p) ?? []), by]);
+  }
+  return asked;
+}
+
+/** Each playlist asked for once, by the work ahead: the player took the copies. */
+function onceAhead(asked: Map<string, string[]>): boolean {
+  return [...asked.values()].every((by) => by.length === 1 && by[0] === 'fetch');
+}
+
+test('the live playlists fetched during the splash start the strip: each is asked for once', async () => {
   const s = await open();
   try {
     await watchStart(s);
     const asks: string[] = [];
     s.page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (path.endsWith('.m3u8')) asks.push(path);
+      if (/\.(m3u8|m4s)$/.test(path)) asks.push(`${r.resourceType()} ${path}`);
     });
     await s.page.goto(s.url);
     await s.page.waitForFunction(
@@ -179,12 +199,36 @@ test('the live playlist fetched during the splash starts the strip: it is asked 
       undefined,
       { timeout: 20000 },
     );
-    const master = asks.filter((p) => p === '/NuvaroTV-Stream/index.m3u8');
-    assert.equal(master.length, 1, `playlists asked for: ${asks.join(', ')}`);
-    assert.ok(
-      asks.some((p) => p.startsWith('/NuvaroTV-Stream/') && p !== master[0]),
-      `a rendition's playlist followed: ${asks.join(', ')}`,
+    // The master and every rendition's playlist once, ahead: the player took
+    // those copies instead of asking again.
+    const asked = playlistsBeforeFirstSegment(asks, '/NuvaroTV-Stream/');
+    const seen = JSON.stringify([...asked]);
+    assert.ok(asked.has('/NuvaroTV-Stream/index.m3u8'), `playlists: ${seen}`);
+    assert.ok(asked.size > 1, `the renditions' playlists came along: ${seen}`);
+    assert.ok(onceAhead(asked), `each asked for once, ahead: ${seen}`);
+  } finally {
+    await s.close();
+  }
+});
+
+test("a linked video's playlists are fetched as its detail arrives, and asked for once", async () => {
+  const s = await open();
+  try {
+    const asks: string[] = [];
+    s.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(m3u8|m4s)$/.test(path)) asks.push(`${r.resourceType()} ${path}`);
+    });
+    await s.page.goto(`${s.url}/video/3`);
+    await until(
+      "the video's first segment",
+      async () => asks,
+      (a) => a.some((p) => p.includes(' /media/video/') && p.endsWith('.m4s')),
     );
+    const asked = playlistsBeforeFirstSegment(asks, '/media/video/');
+    const seen = JSON.stringify([...asked]);
+    assert.ok(asked.size > 1, `the master and its renditions: ${seen}`);
+    assert.ok(onceAhead(asked), `each asked for once, ahead: ${seen}`);
   } finally {
     await s.close();
   }

@@ -1,6 +1,6 @@
 import { maxAnswerBytes, requestDeadlineMs } from './config';
 import { captureLog } from './log';
-import { liveStreamUrl, preloadLiveStream, type PreloadFetch } from './live_stream';
+import { liveStreamUrl, preloadLiveStream, preloadStream, type PreloadFetch } from './live_stream';
 import { takeKeptPlaylist } from './utils/kept_playlist';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -97,5 +97,46 @@ describe('the master playlist fetched ahead is kept for the player', () => {
     await preloadLiveStream(answer([...pieces, ...big], { ok: how.ok }));
     logged.stop();
     expect(takeKeptPlaylist(liveStreamUrl)).toBeNull();
+  });
+});
+
+describe('the renditions of a master fetched ahead come along', () => {
+  const enc = (t: string) => [new TextEncoder().encode(t)];
+  const master =
+    '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=2000000\n720p/index.m3u8\n' +
+    '#EXT-X-STREAM-INF:BANDWIDTH=800000\n360p/index.m3u8\n';
+  const media = (n: string) => `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${n}.m4s\n`;
+
+  test('each listed rendition is fetched once, against the answering address, and kept', async () => {
+    const asked: string[] = [];
+    const fetchAll: PreloadFetch = async (url) => {
+      asked.push(url);
+      if (url === 'https://cdn.test/v/index.m3u8') {
+        return answer(enc(master), { ok: true, url: 'https://edge.test/v/index.m3u8' })(url, {
+          signal: new AbortController().signal,
+        });
+      }
+      return answer(enc(media(url.includes('720p') ? 'hd' : 'sd')), { ok: true })(url, {
+        signal: new AbortController().signal,
+      });
+    };
+    await preloadStream('https://cdn.test/v/index.m3u8', fetchAll);
+    expect(asked).toEqual([
+      'https://cdn.test/v/index.m3u8',
+      'https://edge.test/v/720p/index.m3u8',
+      'https://edge.test/v/360p/index.m3u8',
+    ]);
+    expect(takeKeptPlaylist('https://edge.test/v/360p/index.m3u8')?.text).toBe(media('sd'));
+    expect(takeKeptPlaylist('https://edge.test/v/720p/index.m3u8')?.text).toBe(media('hd'));
+  });
+
+  test('a media playlist fetched ahead brings nothing more along', async () => {
+    const asked: string[] = [];
+    const fetchOne: PreloadFetch = async (url, init) => {
+      asked.push(url);
+      return answer(enc(media('live')), { ok: true })(url, init);
+    };
+    await preloadStream('https://cdn.test/live/360p.m3u8', fetchOne);
+    expect(asked).toEqual(['https://cdn.test/live/360p.m3u8']);
   });
 });

@@ -1,6 +1,12 @@
 import { defaultLiveStreamUrl, maxAnswerBytes, requestDeadlineMs } from './config';
 import { log } from './log';
-import { awaitingPlaylist, forgetKeptPlaylist, keepPlaylist } from './utils/kept_playlist';
+import {
+  awaitingPlaylist,
+  forgetKeptPlaylists,
+  isMasterPlaylist,
+  keepPlaylist,
+  renditionsOf,
+} from './utils/kept_playlist';
 
 /** The live playlist of this run: the built-in one, or the one stored at the last run. */
 export let liveStreamUrl: string = defaultLiveStreamUrl;
@@ -28,19 +34,48 @@ export type PreloadFetch = (
 }>;
 
 /**
- * Fetches the live playlist once ahead of the player, so the connection is
- * up when the Home tab starts it, and a master playlist's answer is kept for
- * the player (utils/kept_playlist). Only logged on failure. Like the API
- * client's requests it ends at the total deadline and reads no more than the
- * answer cap, so an endless answer costs nothing.
+ * Fetches a stream's playlist once ahead of its player, and, for a master
+ * playlist, the media playlists it lists; each answer that may stand in is
+ * kept for the player (utils/kept_playlist). Only logged on failure. Like
+ * the API client's requests each ends at the total deadline and reads no
+ * more than the answer cap, so an endless answer costs nothing. Settles
+ * (never rejects) once all of them have ended.
  */
+export function preloadStream(
+  requested: string,
+  fetchImpl: PreloadFetch = (u, i) => fetch(u, i),
+  what = 'Stream playlist',
+): Promise<void> {
+  const renditions: Promise<void>[] = [];
+  const master = fetchAhead(requested, fetchImpl, what, (answeredAt, text) => {
+    if (!isMasterPlaylist(text)) return;
+    for (const url of renditionsOf(text, answeredAt)) {
+      renditions.push(fetchAhead(url, fetchImpl, `${what} (a rendition)`, () => undefined));
+    }
+  });
+  return master.then(() => Promise.all(renditions)).then(() => undefined);
+}
+
+/** The live stream's playlists during the splash: what was kept from an earlier run's start goes. */
 export function preloadLiveStream(fetchImpl: PreloadFetch = (u, i) => fetch(u, i)): Promise<void> {
+  forgetKeptPlaylists();
+  return preloadStream(liveStreamUrl, fetchImpl, 'Live playlist');
+}
+
+// The log names what was fetched, never its address (it may carry a token).
+function fetchAhead(
+  requested: string,
+  fetchImpl: PreloadFetch,
+  what: string,
+  then: (answeredAt: string, text: string) => void,
+): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestDeadlineMs);
-  const requested = liveStreamUrl;
-  forgetKeptPlaylist();
   const keep = (res: Awaited<ReturnType<PreloadFetch>>, text: string | null) => {
-    if (text !== null && res.ok !== false) keepPlaylist(requested, res.url || requested, text);
+    if (text === null || res.ok === false) return;
+    const answeredAt = res.url || requested;
+    keepPlaylist(requested, answeredAt, text);
+    then(answeredAt, text);
   };
   const read = async () => {
     const res = await fetchImpl(requested, { signal: controller.signal });
@@ -76,7 +111,7 @@ export function preloadLiveStream(fetchImpl: PreloadFetch = (u, i) => fetch(u, i
         : e instanceof Error
           ? e.message
           : String(e);
-      log(`Live playlist not preloaded: ${why}`);
+      log(`${what} not preloaded: ${why}`);
     },
   );
   awaitingPlaylist(requested, done);

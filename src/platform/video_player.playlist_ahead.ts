@@ -1,6 +1,8 @@
-// hls.js's playlist loader, with one master playlist already in hand: the
-// first request of that address is answered with it, so the stream's start
-// skips a round trip. Every other request goes to hls.js's own loader.
+// hls.js's playlist loader, with playlists already in hand (fetched ahead of
+// the player): the first request of a kept address is answered with it, and
+// one still on its way is waited for, not asked for a second time. So the
+// stream's start skips its playlists' round trips. Every other request goes
+// to hls.js's own loader.
 import type {
   HlsConfig,
   Loader,
@@ -14,18 +16,24 @@ import type {
 
 type BaseLoader = new (config: HlsConfig) => Loader<LoaderContext>;
 
-/** A playlist in hand: the address asked for, the one that answered, and its text. */
-export type PlaylistInHand = { requested: string; url: string; text: string };
+/** Where the kept playlists are: taken once each, and the fetches still under way. */
+export type KeptPlaylists = {
+  take(url: string): { url: string; text: string } | null;
+  underWay(url: string): Promise<void> | null;
+};
 
-export function loaderWithPlaylist(
+// The stream's own playlists; audio and subtitle tracks are asked as usual.
+const keptTypes = new Set(['manifest', 'level']);
+
+export function loaderWithPlaylists(
   Base: BaseLoader,
-  playlist: PlaylistInHand,
+  kept: KeptPlaylists,
 ): PlaylistLoaderConstructor {
-  let used = false;
   return class PlaylistAheadLoader implements Loader<PlaylistLoaderContext> {
     private readonly inner: Loader<LoaderContext>;
     private answered: PlaylistLoaderContext | null = null;
     private timer: ReturnType<typeof setTimeout> | null = null;
+    private dropped = false;
 
     constructor(config: HlsConfig) {
       this.inner = new Base(config);
@@ -44,11 +52,33 @@ export function loaderWithPlaylist(
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<PlaylistLoaderContext>,
     ): void {
-      if (used || context.type !== 'manifest' || context.url !== playlist.requested) {
+      this.dropped = false;
+      const ask = () =>
         this.inner.load(context, config, callbacks as unknown as LoaderCallbacks<LoaderContext>);
+      if (!keptTypes.has(context.type)) {
+        ask();
         return;
       }
-      used = true;
+      const fromHand = () => {
+        const playlist = kept.take(context.url);
+        if (playlist) this.answer(playlist, context, callbacks);
+        else ask();
+      };
+      const coming = kept.underWay(context.url);
+      if (!coming) {
+        fromHand();
+        return;
+      }
+      void coming.then(() => {
+        if (!this.dropped) fromHand();
+      });
+    }
+
+    private answer(
+      playlist: { url: string; text: string },
+      context: PlaylistLoaderContext,
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ): void {
       this.answered = context;
       const stats = this.inner.stats;
       const now = performance.now();
@@ -70,6 +100,7 @@ export function loaderWithPlaylist(
     }
 
     abort(): void {
+      this.dropped = true;
       if (this.timer !== null) {
         clearTimeout(this.timer);
         this.timer = null;

@@ -29,8 +29,8 @@ import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
 import { liveBehindBy, retryDelayMs } from './video_player.live';
 import { letPicturesLoad } from '../utils/first_picture';
-import { playlistUnderWay, takeKeptPlaylist } from '../utils/kept_playlist';
-import { loaderWithPlaylist } from './video_player.playlist_ahead';
+import { isHls, playlistUnderWay, takeKeptPlaylist } from '../utils/kept_playlist';
+import { loaderWithPlaylists } from './video_player.playlist_ahead';
 import {
   hasMediaSource,
   loadedHls,
@@ -74,10 +74,6 @@ type HlsInstance = {
   subtitleDisplay: boolean;
   on(event: string, fn: (event: string, data: never) => void): void;
 };
-
-export function isHls(url: string): boolean {
-  return /\.m3u8($|[?#])/i.test(url);
-}
 
 /** Plays unmuted if the browser allows it, else muted; reports whether it had to mute. */
 async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'muted' | 'failed'> {
@@ -443,12 +439,13 @@ export function NetworkVideo({
           attachToElement();
           return;
         }
-        // The live playlist fetched ahead answers the stream's first request;
-        // one still on its way is waited for, not asked for a second time.
-        // After it, and out of sight (a page built beneath the splash), the
-        // stream starts in a task of its own, not at the end of another's
-        // work. Else it starts here, in the effect: its playlist request is
-        // under way before whatever the next commit builds.
+        // The playlists fetched ahead answer the stream's first requests of
+        // them; one still on its way is waited for, not asked for a second
+        // time (the master here, the others in the loader). After it, and
+        // out of sight (a page built beneath the splash), the stream starts
+        // in a task of its own, not at the end of another's work. Else it
+        // starts here, in the effect: its playlist request is under way
+        // before whatever the next commit builds.
         const underWay = playlistUnderWay(url);
         const later = () => setTimeout(() => startWith(Hls), 0);
         if (underWay) void underWay.then(later);
@@ -457,21 +454,16 @@ export function NetworkVideo({
       };
       const startWith = (Hls: HlsModule['default']) => {
         if (disposed) return;
-        const inHand = takeKeptPlaylist(url);
         // A live stream has no end (its controls show no total, its position is not kept).
         const h = new Hls({
           startPosition: owedStart.current ?? -1,
           liveDurationInfinity: true,
           startFragPrefetch: true,
           ...(unseenRef.current ? firstFrameBuffer : {}),
-          ...(inHand
-            ? {
-                pLoader: loaderWithPlaylist(Hls.DefaultConfig.loader, {
-                  requested: url,
-                  ...inHand,
-                }),
-              }
-            : {}),
+          pLoader: loaderWithPlaylists(Hls.DefaultConfig.loader, {
+            take: takeKeptPlaylist,
+            underWay: playlistUnderWay,
+          }),
         }) as unknown as HlsInstance;
         hlsRef.current = h;
         h.on(Hls.Events.ERROR, (_e, data: { fatal: boolean; details: string }) => {

@@ -17,7 +17,9 @@ import type { RootStackParamList } from '../navigation/types';
 import { buildUnderSplash, leaveSplash, pageBeneathSplash } from '../navigation/linking';
 import { homeDataProvider } from './pages/home_cells';
 import { videoDetailProvider } from './pages/video_detail_cells';
-import { preloadLiveStream } from '../live_stream';
+import { preloadLiveStream, preloadStream } from '../live_stream';
+import { isHls } from '../utils/kept_playlist';
+import { choosePlayer } from '../logic/video_page';
 import { removeBootSplash } from './boot_splash';
 import { preloadPlayer } from '../platform/video_player';
 import { preloadVideoPage } from './lazy_pages';
@@ -82,9 +84,15 @@ export function workAhead(client: QueryClient): void {
   preloadLiveStream();
   // A linked video's detail goes out now, not once its page's code has
   // arrived and the page is built: its player waits on the answer.
+  // Its stream's playlists follow as soon as the detail names the stream.
   const linked = pageBeneathSplash();
   if (linked?.name === 'VideoPage') {
-    void client.prefetchQuery(videoDetailProvider(linked.params.vidId));
+    const cell = videoDetailProvider(linked.params.vidId);
+    void client.prefetchQuery(cell).then(() => {
+      const detail = client.getQueryData(cell.queryKey)?.data;
+      const choice = detail ? choosePlayer(detail, null) : null;
+      if (choice?.kind === 'network' && isHls(choice.url)) void preloadStream(choice.url);
+    });
   }
   // The page a card opens, once the live picture is in (the player's code is
   // on its way since the splash showed).
