@@ -41,6 +41,24 @@ export function useTabRoute(index: number, setIndex: (i: number) => void): void 
     }
     const name = tabNames[index];
     if (beneathSplash) return;
+    // A shell page that names no tab shows Home at "/" already: naming it
+    // would only rebuild the whole shell in the frame the splash leaves.
+    if (tab === undefined && name === 'home') return;
     if (name !== undefined && name !== tab) navigation.setParams({ tab: name });
   }, [navigation, route, tab, index, setIndex, beneathSplash]);
+}
+
+/**
+ * useTabRoute as a component of its own: the shell page does not build again
+ * when only the step-keeping's own state changes (as the splash ends).
+ */
+export function TabRoute({
+  index,
+  setIndex,
+}: {
+  index: number;
+  setIndex: (i: number) => void;
+}): null {
+  useTabRoute(index, setIndex);
+  return null;
 }

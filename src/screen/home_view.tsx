@@ -19,7 +19,7 @@ import {
 import { preloadPages } from './lazy_pages';
 import { PageBoundary } from './page_boundary';
 import { channelDataProvider } from './pages/channel_cells';
-import { useTabRoute } from '../navigation/use_tab_route';
+import { TabRoute } from '../navigation/use_tab_route';
 import { afterLiveStart } from './live_start';
 
 /** The selected tab, kept for the whole run and shared by every shell page. */
@@ -41,7 +41,6 @@ export function _createScreenProvider(index: number): ComponentType {
 
 export function HomeView() {
   const [index, setIndex] = useAtom(_currentIndexProvider);
-  useTabRoute(index, setIndex);
   const insets = useSafeAreaInsets();
   const tabRefs = useRef<(View | null)[]>([]);
   const focusTab = useCallback((i: number) => tabRefs.current[i]?.focus(), []);
@@ -90,6 +89,7 @@ export function HomeView() {
 
   return (
     <View style={styles.page}>
+      <TabRoute index={index} setIndex={setIndex} />
       {Platform.OS === 'web' ? <SkipLink onPress={() => focusTab(index)} /> : null}
       <View
         style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}
