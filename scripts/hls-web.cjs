@@ -9,7 +9,7 @@
 // closure the library's own builds put around it, so hls.js still moves its
 // transmuxing into a Web Worker made from that closure.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const features = {
@@ -86,7 +86,7 @@ function hlsWebBuild(root) {
   // Written whole, then renamed in: a build that stops half way leaves nothing.
   const partial = `${out}.${process.pid}.partial`;
   writeFileSync(partial, result.outputFiles[0].contents);
-  require('node:fs').renameSync(partial, out);
+  renameSync(partial, out);
   return out;
 }
 
