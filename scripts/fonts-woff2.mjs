@@ -1,19 +1,34 @@
 // Compresses the Roboto faces the app uses into WOFF2 for the web build
-// (less than half the TTF bytes), cut to the Latin letters and punctuation
-// first (a quarter of that again) when fontTools is installed. A character
-// outside the cut is drawn by the next face of the text's font stack.
+// (less than half the TTF bytes). With fontTools installed each face is cut
+// in two, as the page declares them (scripts/build-web.mjs): the Latin
+// letters and punctuation every page draws, and the extended Latin letters,
+// which the browser fetches only for a text that has one. A character outside
+// both is drawn by the next face of the text's font stack.
 // Runs offline; skips faces already made.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 
-// Basic Latin, Latin-1, Latin Extended-A, general punctuation, currency signs.
-export const unicodes =
-  'U+0000-024F,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20A0-20CF,U+2122,U+2212,U+FEFF,U+FFFD';
+// The two cuts, as CSS unicode ranges. Basic Latin, Latin-1, general
+// punctuation and the signs an Indonesian text uses:
+export const latin =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,' +
+  'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+// Latin Extended-A and -B, the rarer modifiers, Vietnamese, the other currency signs:
+export const latinExt =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+1E00-1EFF,' +
+  'U+20A0-20AB,U+20AD-20CF,U+2113,U+2C60-2C7F,U+A720-A7FF';
 
-/** The face cut to `unicodes`, as TTF bytes; null when fontTools is missing. */
-function subset(ttf, tmp) {
+/** The file of a face's extended-Latin cut, beside the main one. */
+export const extName = (face) => `Roboto_${face}-ext.woff2`;
+
+/**
+ * The face cut to `unicodes`, as TTF bytes; null when fontTools is missing.
+ * The browser's default layout features stay (kerning, ligatures, marks);
+ * the ones no text of the app asks for go.
+ */
+function subset(ttf, tmp, unicodes) {
   // Debian's python3-fonttools lives beside the system Python.
   const python = statSync('/usr/bin/python3', { throwIfNoEntry: false })
     ? '/usr/bin/python3'
@@ -25,7 +40,6 @@ function subset(ttf, tmp) {
       'fontTools.subset',
       ttf,
       `--unicodes=${unicodes}`,
-      '--layout-features=*',
       '--no-hinting',
       '--desubroutinize',
       `--output-file=${tmp}`,
@@ -63,12 +77,20 @@ export async function makeWoff2() {
       `Roboto_${face}.ttf`,
     );
     const out = join(outDir, `Roboto_${face}.woff2`);
-    if (mtime(out) >= Math.max(mtime(ttf), mtime(new URL(import.meta.url).pathname))) continue;
-    const cut = subset(ttf, `${out}.ttf`);
+    const ext = join(outDir, extName(face));
+    const made = Math.min(mtime(out), mtime(ext));
+    if (made >= Math.max(mtime(ttf), mtime(new URL(import.meta.url).pathname))) continue;
+    rmSync(ext, { force: true });
+    const cut = subset(ttf, `${out}.ttf`, latin);
     if (!cut) console.warn(`fonts: fontTools is not installed, ${face} keeps every glyph`);
-    const bytes = await compress(cut ?? readFileSync(ttf));
-    writeFileSync(out, bytes);
-    console.log(`fonts: ${out.slice(root.length + 1)} ${bytes.length} bytes`);
+    const write = async (path, ttfBytes) => {
+      const bytes = await compress(ttfBytes);
+      writeFileSync(path, bytes);
+      console.log(`fonts: ${path.slice(root.length + 1)} ${bytes.length} bytes`);
+    };
+    await write(out, cut ?? readFileSync(ttf));
+    const extCut = cut ? subset(ttf, `${ext}.ttf`, latinExt) : null;
+    if (extCut) await write(ext, extCut);
   }
 }
 
