@@ -274,3 +274,58 @@ test('links: the page an address opens is the one built beneath the splash; its 
     await s.close();
   }
 });
+
+test("links: a linked video's pictures load, the covered Home's wait until the viewer goes back", async () => {
+  const s = await open();
+  try {
+    await s.page.goto(`${s.url}/video/3`);
+    await showsVideo(s, videoTitle);
+    const screenPictures = '[data-testid="video-screen"] [data-picture] > img';
+    // The video page's pictures in view have come.
+    await s.page.waitForFunction(
+      (sel) => {
+        const seen = [...document.querySelectorAll<HTMLImageElement>(sel)].filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+        });
+        return seen.length > 0 && seen.every((img) => img.complete && img.naturalWidth > 0);
+      },
+      screenPictures,
+      { timeout: 20000 },
+    );
+    const pictures = () =>
+      s.page.evaluate(
+        (sel) => ({
+          mine: [...document.querySelectorAll<HTMLImageElement>(sel)].map((img) => img.src),
+          all: [...document.querySelectorAll<HTMLImageElement>('[data-picture] > img')].map(
+            (img) => img.src,
+          ),
+          asked: performance.getEntriesByType('resource').map((e) => e.name),
+        }),
+        screenPictures,
+      );
+    const under = await pictures();
+    // Home's own: the pictures of its cards (not the app's bundled ones) that
+    // the video page does not show.
+    const cardPicture = (src: string) => !new URL(src).pathname.startsWith('/assets/');
+    const home = [
+      ...new Set(under.all.filter((src) => cardPicture(src) && !under.mine.includes(src))),
+    ];
+    assert.ok(home.length > 0, 'Home beneath has pictures of its own');
+    assert.deepEqual(
+      home.filter((src) => under.asked.includes(src)),
+      [],
+      'nothing of the covered Home is fetched',
+    );
+    // Back on Home, the pictures in view come.
+    await headerBack(s.page).click();
+    await tabBarShown(s);
+    await until(
+      "Home's pictures",
+      () => pictures(),
+      (p) => home.some((src) => p.asked.includes(src)),
+    );
+  } finally {
+    await s.close();
+  }
+});

@@ -2,7 +2,9 @@
 // loading under a plain box: the first scripts carry no second image library,
 // and a card's picture costs one small component, not an animation manager.
 // A network picture with a placeholder (a card's thumbnail) is lighter still:
-// a plain <img> over the placeholder, with no load state to render.
+// a plain <img> over the placeholder, with no load state to render, which the
+// browser fetches as it nears the view: a page under another one (kept out of
+// the layout) or a row's far cards ask for nothing until they can be seen.
 // It takes the device picture's props; the ones the browser has no use for
 // (cache policy, downscaling, recycling, the cross-fade) are accepted and left.
 import {
@@ -87,6 +89,7 @@ function OverPlaceholder({
           key={uri}
           src={uri}
           alt=""
+          loading="lazy"
           decoding="async"
           draggable={false}
           style={{ ...fill, objectFit: contentFit }}
