@@ -13,6 +13,8 @@ type Timeline = {
   faces: { name: string; start: number }[];
   /** When each thumbnail was asked for. */
   thumbs: number[];
+  /** When the icons and the placeholder were asked for. */
+  bundled: { name: string; start: number }[];
 };
 
 async function watchStart(s: Session): Promise<void> {
@@ -48,6 +50,11 @@ async function timeline(s: Session): Promise<Timeline> {
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/media/thumbs/'))
       .map((e) => e.startTime),
+    // The page's own small pictures: the icons and the cards' placeholder.
+    bundled: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/(icons\/|images\/placeholder)/.test(e.name))
+      .map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })),
   }));
 }
 
@@ -89,6 +96,13 @@ test('the font faces and the thumbnails wait for the live strip’s first frame'
     assert.ok(
       after.thumbs.every((at) => at > (t.firstFrame ?? 0)),
       `thumbnails at ${after.thumbs.map(Math.round).join(', ')}, first frame ${t.firstFrame}`,
+    );
+    // So do the tab bar's icons and the cards' placeholder.
+    await asked(s, '/assets/icons/');
+    const icons = await timeline(s);
+    assert.ok(
+      icons.bundled.length > 0 && icons.bundled.every((b) => b.start > (t.firstFrame ?? 0)),
+      `icons and placeholder ${icons.bundled.map((b) => `${b.name} ${Math.round(b.start)}`).join(', ')}, first frame ${t.firstFrame}`,
     );
     // Still beneath the splash: the wait costs the first view nothing.
     assert.ok(beforeSplashGone(after, Math.min(...after.thumbs)), 'thumbnails beneath the splash');

@@ -1,5 +1,5 @@
-import { Image } from '../widget/picture';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { View, type StyleProp, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, usePicturesMayLoad } from '../widget/picture';
 import { decorative } from '../widget/a11y';
 
 // Line icons drawn white and tinted at use, so one file serves every colour.
@@ -34,6 +34,12 @@ export function Icon({
   color: string;
   style?: StyleProp<ImageStyle>;
 }) {
+  // Like the thumbnails, an icon waits while the start holds the pictures:
+  // the page beneath the splash draws its icons once the live picture is in.
+  const mayLoad = usePicturesMayLoad();
+  if (!mayLoad) {
+    return <View style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]} />;
+  }
   return (
     <Image
       source={sources[name]}

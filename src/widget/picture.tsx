@@ -49,6 +49,22 @@ const marker = (fit: Fit) => ({ dataSet: { picture: fit } }) as object;
 
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 
+type BundledAsset = { httpServerLocation: string; name: string; type: string; scales: number[] };
+// The registry the view layer's own Image reads a bundled picture's address from.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const assets = require('react-native-web/dist/modules/AssetRegistry') as {
+  getAssetByID(id: number): BundledAsset | undefined;
+};
+
+/** A bundled picture's address, where it has one size (a placeholder); else null. */
+function bundledUri(source: Source): string | null {
+  if (typeof source !== 'number') return source.uri;
+  const asset = assets.getAssetByID(source);
+  if (!asset || asset.scales.length !== 1) return null;
+  const scale = asset.scales[0] === 1 ? '' : `@${asset.scales[0]}x`;
+  return `${asset.httpServerLocation}/${asset.name}${scale}.${asset.type}`;
+}
+
 /**
  * A network picture over its placeholder: the placeholder is drawn once, and
  * the picture is the browser's own <img> above it, with no load state of its
@@ -71,6 +87,9 @@ function OverPlaceholder({
   testID?: string;
   'aria-hidden'?: boolean;
 }): React.JSX.Element {
+  // Where the placeholder has an address it is a plain <img> too, cheap to
+  // add to every card, and fetched as it nears the view like the picture.
+  const placeholderUri = bundledUri(placeholder);
   return (
     <View
       {...a11y}
@@ -78,12 +97,23 @@ function OverPlaceholder({
       testID={testID}
       style={[styles.box, style as StyleProp<ViewStyle>]}
     >
-      <WebImage
-        {...marker('cover')}
-        source={placeholder}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-      />
+      {placeholderUri === null ? (
+        <WebImage
+          {...marker('cover')}
+          source={placeholder}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
+      ) : (
+        <img
+          src={placeholderUri}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ ...fill, objectFit: 'cover' }}
+        />
+      )}
       {uri === null ? null : (
         <img
           key={uri}
@@ -117,7 +147,8 @@ function Picture({
     return (
       <OverPlaceholder
         {...box}
-        uri={typeof source === 'number' ? null : source.uri}
+        // The placeholder given as the source (a picture not due yet) is drawn once.
+        uri={typeof source === 'number' || source === placeholder ? null : source.uri}
         placeholder={placeholder}
         contentFit={contentFit}
       />
@@ -146,3 +177,6 @@ function prefetch(urls: string | string[]): Promise<boolean> {
 export const Image = Object.assign(Picture, { prefetch });
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+
+/** Whether the start's pictures may load yet (the web's start holds them for a while). */
+export { usePicturesMayLoad } from './use_pictures_may_load';
