@@ -28,7 +28,7 @@ import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
 import { liveBehindBy, retryDelayMs } from './video_player.live';
-import { letPicturesLoad } from '../utils/first_picture';
+import { letPicturesLoad, whenPicturesMayLoad } from '../utils/first_picture';
 import { isHls, playlistUnderWay, takeKeptPlaylist } from '../utils/kept_playlist';
 import { loaderWithPlaylists } from './video_player.playlist_ahead';
 import {
@@ -100,9 +100,13 @@ const unseenBuffer = { maxBufferLength: 4, maxMaxBufferLength: 4 };
 // The controls come apart from the first scripts too, with the player.
 const PlayerControls = lazy(loadControls);
 
+// hls.js at once; the controls, which show only once a picture is in, after
+// the start's first picture, so they leave the connection to hls.js.
 export function preloadPlayer(): void {
-  loadControls().catch((e: unknown) => log(`player controls not fetched ahead: ${messageOf(e)}`));
   preloadHls();
+  void whenPicturesMayLoad()
+    .then(loadControls)
+    .catch((e: unknown) => log(`player controls not fetched ahead: ${messageOf(e)}`));
 }
 
 /** Seconds the arrow keys move. */
