@@ -275,7 +275,7 @@ test('links: the page an address opens is the one built beneath the splash; its 
   }
 });
 
-test("links: a linked video's pictures load, the covered Home's wait until the viewer goes back", async () => {
+test("links: a linked video's pictures load; the covered Home's pictures and live stream wait until the viewer goes back", async () => {
   const s = await open();
   try {
     await s.page.goto(`${s.url}/video/3`);
@@ -316,6 +316,12 @@ test("links: a linked video's pictures load, the covered Home's wait until the v
       home.filter((src) => under.asked.includes(src)),
       [],
       'nothing of the covered Home is fetched',
+    );
+    // Nor its live strip, which plays only once Home is seen.
+    assert.deepEqual(
+      under.asked.filter((url) => url.includes('/NuvaroTV-Stream/')),
+      [],
+      "the covered Home's live stream",
     );
     // Back on Home, the pictures in view come.
     await headerBack(s.page).click();

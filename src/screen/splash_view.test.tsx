@@ -29,6 +29,11 @@ jest.mock('../live_stream', () => ({
   ...jest.requireActual('../live_stream'),
   preloadLiveStream: () => mockPreload(),
 }));
+const mockBeneath = jest.fn((): unknown => null);
+jest.mock('../navigation/linking', () => ({
+  ...jest.requireActual('../navigation/linking'),
+  pageBeneathSplash: () => mockBeneath(),
+}));
 const mockSaveLiveStream = jest.fn(async (_url: string) => {});
 jest.mock('../providers/hivedb', () => ({
   saveLiveStream: (url: string) => mockSaveLiveStream(url),
@@ -266,6 +271,27 @@ describe('SplashView', () => {
       // Still the splash's 3 s.
       expect(screen.getByTestId('splash')).toBeTruthy();
       prefetch.mockRestore();
+    });
+
+    test("beneath a linked page, Home's data is fetched ahead, not its live playlist or pictures", async () => {
+      mockBeneath.mockReturnValue({ name: 'CategoryPage', params: { catName: 'A' } });
+      mockFetchHome.mockResolvedValue({
+        status: 200,
+        message: 'OK',
+        data: [{ catId: '1', catName: 'A', videos: [video('a', 'https://img.test/a.jpg')] }],
+      });
+      const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+      try {
+        mockFetchSetting.mockResolvedValue(answer('6'));
+        const { client } = renderSplash();
+        await flush();
+        expect(client.getQueryData(homeDataProvider.queryKey)?.data).toHaveLength(1);
+        expect(mockPreload).not.toHaveBeenCalled();
+        expect(prefetch).not.toHaveBeenCalled();
+      } finally {
+        prefetch.mockRestore();
+        mockBeneath.mockReturnValue(null);
+      }
     });
 
     test('nothing is fetched ahead behind the update prompt; a failed request still works ahead', async () => {

@@ -77,15 +77,18 @@ export const aheadThumbnails = 8;
 /**
  * While the splash still shows its 3 s, fetches what the Home tab shows first:
  * the home cell itself (the one the screen watches, so it draws from it), its
- * first thumbnails, the live playlist and the code that plays it. Failures stay in the cell or are
+ * first thumbnails, the live playlist and the code that plays it; or, for a
+ * linked page, what that page shows first. Failures stay in the cell or are
  * only logged; nothing here holds up the splash.
  */
 export function workAhead(client: QueryClient): void {
-  preloadLiveStream();
+  // Beneath a linked page Home stays covered: its data is fetched (the page
+  // under the linked one is built), not its live picture or its pictures.
+  const linked = pageBeneathSplash();
+  if (!linked) preloadLiveStream();
   // A linked video's detail goes out now, not once its page's code has
   // arrived and the page is built: its player waits on the answer.
   // Its stream's playlists follow as soon as the detail names the stream.
-  const linked = pageBeneathSplash();
   if (linked?.name === 'VideoPage') {
     const cell = videoDetailProvider(linked.params.vidId);
     void client.prefetchQuery(cell).then(() => {
@@ -109,7 +112,7 @@ export function workAhead(client: QueryClient): void {
           if (/^https?:/.test(v.vidMedia)) urls.push(v.vidMedia);
         }
       }
-      if (urls.length === 0) return undefined;
+      if (urls.length === 0 || linked) return undefined;
       // After the live picture's first frame (on the web), not against it.
       return whenPicturesMayLoad()
         .then(() => Image.prefetch(urls))
