@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Video } from '../model/video_model';
 import type { RootStackParamList } from '../navigation/types';
@@ -16,15 +16,28 @@ import { Thumbnail } from './thumbnail';
  */
 export const VideoList = memo(function VideoList({ video }: { video: Video }): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const open = () => {
-    navigation.push('VideoPage', {
-      vidId: video.vidId,
-      vidUrl: video.vidUrl ?? undefined,
-    });
-  };
+  const open = useCallback(
+    (v: Video) => navigation.push('VideoPage', { vidId: v.vidId, vidUrl: v.vidUrl ?? undefined }),
+    [navigation],
+  );
+  return <VideoRow video={video} onOpen={open} />;
+});
+
+/**
+ * The same row, opening the video through `onOpen`: it reads no navigator of
+ * its own, so a list whose opener stays the same is not redrawn when the
+ * navigator hands its page a new navigation object.
+ */
+export const VideoRow = memo(function VideoRow({
+  video,
+  onOpen,
+}: {
+  video: Video;
+  onOpen: (video: Video) => void;
+}): React.JSX.Element {
   return (
     <Pressable
-      onPress={open}
+      onPress={() => onOpen(video)}
       style={styles.row}
       // Named by what it shows (title, then views and time), as a reader sees it.
       accessibilityRole="button"

@@ -38,6 +38,7 @@ import { AppText } from '../../widget/app_text';
 import { namedGroup } from '../../widget/a11y';
 import { accent, black, white } from '../../utils/colors';
 import { homeDataProvider, homeLoadingProvider } from './home_cells';
+import { useStableCallback } from '../use_stable_callback';
 import { usePlayerVisibility } from '../use_player_visibility';
 import { useOneSound } from '../one_sound';
 import { ContinueWatchingRow } from '../continue_watching_row';
@@ -146,22 +147,19 @@ export function HomeScreen(): React.JSX.Element {
     if (builtBeneath) startTransition(() => setSectionsDue(true));
   }, [builtBeneath]);
 
-  const openVideo = useCallback(
-    (video: Pick<Video, 'vidId' | 'vidUrl'>) => {
-      player.current?.pause();
-      navigation.push('VideoPage', { vidId: video.vidId, vidUrl: video.vidUrl ?? undefined });
-    },
-    [navigation],
-  );
+  // The same handlers for good: the sections they are given are not built
+  // again when the navigator hands this page a new navigation object (as the
+  // splash's end does).
+  const openVideo = useStableCallback((video: Pick<Video, 'vidId' | 'vidUrl'>) => {
+    player.current?.pause();
+    navigation.push('VideoPage', { vidId: video.vidId, vidUrl: video.vidUrl ?? undefined });
+  });
 
-  const openCategory = useCallback(
-    (category: Category) => {
-      // The category screen takes the id from its route.
-      player.current?.pause();
-      navigation.push('CategoryPage', { catId: category.catId });
-    },
-    [navigation],
-  );
+  const openCategory = useStableCallback((category: Category) => {
+    // The category screen takes the id from its route.
+    player.current?.pause();
+    navigation.push('CategoryPage', { catId: category.catId });
+  });
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { atom, useAtom } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { log } from '../../log';
 import { problemOf } from '../../rest/error_text';
@@ -45,7 +45,7 @@ import {
 import { FailureView } from '../../widget/failure_view';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { useSnackBar } from '../../widget/snack_bar';
-import { VideoList } from '../../widget/video_list';
+import { VideoRow } from '../../widget/video_list';
 import { DomList } from '../../widget/dom_list';
 import { videoGrid } from '../../logic/video_grid';
 import { WarningMessage } from '../../widget/warning_message_widget';
@@ -56,6 +56,7 @@ import { useOneSound } from '../one_sound';
 import { useUpNext } from '../use_up_next';
 import { useResumePoint, watchedVideo } from '../use_watch_progress';
 import { useGridArrows, videoRowSelector } from '../use_card_arrows';
+import { useStableCallback } from '../use_stable_callback';
 import { likeMutation, videoDetailProvider } from './video_cells';
 
 export { videoDetailKeys, videoDetailProvider } from './video_cells';
@@ -158,19 +159,23 @@ function VideoPage({
   const claimSound = useOneSound(() => player.current?.pause());
   // The page itself never starts a video: only the viewer's "Putar sekarang"
   // does; the countdown opens the next one ready to play.
-  const openNext = useCallback(
-    (v: Video, byViewer: boolean) =>
-      navigation.push('VideoPage', {
-        vidId: v.vidId,
-        vidUrl: v.vidUrl ?? undefined,
-        ...(byViewer ? { play: true } : null),
-      }),
-    [navigation],
+  // Stable handlers: the related list is not built again when the navigator
+  // hands this page a new navigation object (as the splash's end does).
+  const openNext = useStableCallback((v: Video, byViewer: boolean) =>
+    navigation.push('VideoPage', {
+      vidId: v.vidId,
+      vidUrl: v.vidUrl ?? undefined,
+      ...(byViewer ? { play: true } : null),
+    }),
   );
+  const openRelated = useStableCallback((v: Video) => openNext(v, false));
   const upNext = useUpNext(openNext, visibility.covered);
 
   const detail = query.status === 'success' ? query.data.data : null;
-  const choice: PlayerChoice | null = detail ? choosePlayer(detail, ownUrl) : null;
+  const choice: PlayerChoice | null = useMemo(
+    () => (detail ? choosePlayer(detail, ownUrl) : null),
+    [detail, ownUrl],
+  );
   // Made at once from the page's own address (it starts loading while the
   // detail is fetched), or from the detail's when the page has none.
   const networkUrl = ownUrl ?? (choice?.kind === 'network' ? choice.url : null);
@@ -181,8 +186,9 @@ function VideoPage({
     () => watchedVideo(vidId, vidName, networkUrl),
     [vidId, vidName, networkUrl],
   );
-  const onProgress = (p: PlaybackProgress, final: boolean) =>
-    watchProgress.report(watched, p, final);
+  const onProgress = useStableCallback((p: PlaybackProgress, final: boolean) =>
+    watchProgress.report(watched, p, final),
+  );
 
   let head: React.JSX.Element | null = null;
   let body: React.JSX.Element;
@@ -216,7 +222,11 @@ function VideoPage({
       />
     );
     body = (
-      <RelatedVideos videos={query.data.data.videos ?? noVideos} width={layout.relatedWidth} />
+      <RelatedVideos
+        videos={query.data.data.videos ?? noVideos}
+        width={layout.relatedWidth}
+        onOpen={openRelated}
+      />
     );
   }
 
@@ -271,7 +281,9 @@ function VideoPage({
   );
 }
 
-function DataView({
+// Memoised, as the related list: the page's re-render when its navigation
+// object changes (the splash's end) leaves the details as they are.
+const DataView = memo(function DataView({
   vidId,
   detail,
   choice,
@@ -401,18 +413,23 @@ function DataView({
       )}
     </>
   );
-}
+});
 
 /** The related videos: one row per video, or a grid of cards on a wide list. */
-function RelatedVideos({
+const RelatedVideos = memo(function RelatedVideos({
   videos,
   width,
+  onOpen,
 }: {
   videos: readonly Video[];
   width: number;
+  onOpen: (video: Video) => void;
 }): React.JSX.Element {
   useGridArrows('[data-testid="related-list"]', videoRowSelector);
-  const renderRow = useCallback((i: number) => <VideoList video={videos[i]} />, [videos]);
+  const renderRow = useCallback(
+    (i: number) => <VideoRow video={videos[i]} onOpen={onOpen} />,
+    [videos, onOpen],
+  );
   return (
     <View style={styles.related}>
       <DomList
@@ -423,7 +440,7 @@ function RelatedVideos({
       />
     </View>
   );
-}
+});
 
 /** Players are named by the video they play. */
 function playerName(detail: VideoDetail | null): string {
