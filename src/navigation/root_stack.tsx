@@ -20,24 +20,28 @@ import {
 } from '../screen/lazy_pages';
 import type { RootStackParamList } from './types';
 import { BeneathSplash } from './beneath_splash';
+import { VideoOpener } from './video_opener';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each page keeps the keyboard focus where the viewer left it (web), and a
-// failure inside it to itself.
+// Each page keeps the keyboard focus where the viewer left it (web), gives its
+// rows one opener of videos, and keeps a failure inside it to itself.
 function pageLayout({
   navigation,
   route,
   children,
 }: {
-  navigation: Parameters<typeof PageFocus>[0]['navigation'] & { isFocused(): boolean };
+  navigation: Parameters<typeof PageFocus>[0]['navigation'] &
+    Parameters<typeof VideoOpener>[0]['navigation'] & { isFocused(): boolean };
   route: { name: string };
   children: React.ReactNode;
 }) {
   return (
     <BeneathSplash navigation={navigation} routeName={route.name}>
       <PageFocus navigation={navigation}>
-        <PageBoundary>{children}</PageBoundary>
+        <VideoOpener navigation={navigation}>
+          <PageBoundary>{children}</PageBoundary>
+        </VideoOpener>
       </PageFocus>
     </BeneathSplash>
   );

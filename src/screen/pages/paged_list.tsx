@@ -18,7 +18,8 @@ import {
 import { FailureView } from '../../widget/failure_view';
 import { createPageWatch, type PageWatch } from '../../logic/page_watch';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { VideoList } from '../../widget/video_list';
+import { VideoList, VideoRow } from '../../widget/video_list';
+import { VideoOpenerContext } from '../../navigation/video_opener';
 import { AppText, fontFor, scaledSize } from '../../widget/app_text';
 import { Icon } from '../../icons/icon';
 import { black, chipBackground, textSecondary } from '../../utils/colors';
@@ -79,6 +80,7 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
     const index = useListIndex();
     const client = useQueryClient();
     const list = useContext(ScopeContext);
+    const open = useContext(VideoOpenerContext);
     // The search text is in the row's key: a new search's row shows the
     // last one's until its page lands.
     useAtomValue(queryProvider, { store: cellStore });
@@ -109,7 +111,9 @@ export function createPagedList(source: PagingCells | PagedListOptions) {
         </View>
       );
     }
-    return <VideoList video={row.data} />;
+    // The page's opener where there is one: the row is then not drawn again
+    // when the navigator hands the page a new navigation object.
+    return open ? <VideoRow video={row.data} onOpen={open} /> : <VideoList video={row.data} />;
   });
 
   // One element per index for good: a row re-renders only when its own cell changes.
