@@ -305,18 +305,6 @@ test("links: a linked video's pictures load; the covered Home's pictures and liv
         screenPictures,
       );
     const under = await pictures();
-    // Home's own: the pictures of its cards (not the app's bundled ones) that
-    // the video page does not show.
-    const cardPicture = (src: string) => !new URL(src).pathname.startsWith('/assets/');
-    const home = [
-      ...new Set(under.all.filter((src) => cardPicture(src) && !under.mine.includes(src))),
-    ];
-    assert.ok(home.length > 0, 'Home beneath has pictures of its own');
-    assert.deepEqual(
-      home.filter((src) => under.asked.includes(src)),
-      [],
-      'nothing of the covered Home is fetched',
-    );
     // Nor its live strip, which plays only once Home is seen.
     assert.deepEqual(
       under.asked.filter((url) => url.includes('/NuvaroTV-Stream/')),
@@ -326,10 +314,22 @@ test("links: a linked video's pictures load; the covered Home's pictures and liv
     // Back on Home, the pictures in view come.
     await headerBack(s.page).click();
     await tabBarShown(s);
-    await until(
+    // Home's own: the pictures of its cards (not the app's bundled ones) that
+    // the video page did not show.
+    const cardPicture = (src: string) =>
+      src !== '' && !new URL(src).pathname.startsWith('/assets/');
+    const back = await until(
       "Home's pictures",
       () => pictures(),
-      (p) => home.some((src) => p.asked.includes(src)),
+      (p) => p.all.some((src) => cardPicture(src) && !under.mine.includes(src)),
+    );
+    const home = [
+      ...new Set(back.all.filter((src) => cardPicture(src) && !under.mine.includes(src))),
+    ];
+    assert.deepEqual(
+      home.filter((src) => under.asked.includes(src)),
+      [],
+      'nothing of the covered Home was fetched while it was covered',
     );
   } finally {
     await s.close();

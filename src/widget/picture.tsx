@@ -2,9 +2,9 @@
 // loading under a plain box: the first scripts carry no second image library,
 // and a card's picture costs one small component, not an animation manager.
 // A network picture with a placeholder (a card's thumbnail) is lighter still:
-// a plain <img> over the placeholder, with no load state to render, which the
-// browser fetches as it nears the view: a page under another one (kept out of
-// the layout) or a row's far cards ask for nothing until they can be seen.
+// a plain <img> over the placeholder, with no load state to render, given its
+// address as it nears the view: a page under another one (kept out of the
+// layout) or a row's far cards ask for nothing until they can be seen.
 // It takes the device picture's props; the ones the browser has no use for
 // (cache policy, downscaling, recycling, the cross-fade) are accepted and left.
 import {
@@ -16,6 +16,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useCallback } from 'react';
+import { usePicturesMayLoad } from './use_pictures_may_load';
 
 type Fit = 'cover' | 'contain';
 /** A bundled picture (its asset number) or an address. */
@@ -65,6 +67,53 @@ function bundledUri(source: Source): string | null {
   return `${asset.httpServerLocation}/${asset.name}${scale}.${asset.type}`;
 }
 
+// One watch for every card picture: an <img> gets its address once it nears
+// the view, a row's next cards included. The browser's own lazy loading does
+// the same, but it starts such a load on its own, with no script behind it,
+// and a page's performance figures then count the picture as asked for by the
+// page itself, ahead of its scripts.
+const pendingSrc = new WeakMap<Element, string>();
+let nearView: IntersectionObserver | null = null;
+function watchNearView(): IntersectionObserver | null {
+  if (typeof IntersectionObserver === 'undefined') return null;
+  nearView ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        const src = pendingSrc.get(e.target);
+        if (!e.isIntersecting || src === undefined) continue;
+        pendingSrc.delete(e.target);
+        nearView?.unobserve(e.target);
+        (e.target as HTMLImageElement).src = src;
+      }
+    },
+    // A view beyond each edge, inside scrolled rows too.
+    { rootMargin: '100% 100%', scrollMargin: '100% 100%' } as IntersectionObserverInit,
+  );
+  return nearView;
+}
+
+/** A plain <img> whose address is set once it nears the view; none until `src` is given. */
+function NearViewImg({ src, style }: { src: string | undefined; style: React.CSSProperties }) {
+  const ref = useCallback(
+    (el: HTMLImageElement | null) => {
+      if (!el || src === undefined) return;
+      const watch = watchNearView();
+      if (!watch) {
+        el.src = src;
+        return;
+      }
+      pendingSrc.set(el, src);
+      watch.observe(el);
+      return () => {
+        pendingSrc.delete(el);
+        watch.unobserve(el);
+      };
+    },
+    [src],
+  );
+  return <img ref={ref} alt="" decoding="async" draggable={false} style={style} />;
+}
+
 /**
  * A network picture over its placeholder: the placeholder is drawn once, and
  * the picture is the browser's own <img> above it, with no load state of its
@@ -88,7 +137,10 @@ function OverPlaceholder({
   'aria-hidden'?: boolean;
 }): React.JSX.Element {
   // Where the placeholder has an address it is a plain <img> too, cheap to
-  // add to every card, and fetched as it nears the view like the picture.
+  // add to every card, and given its address as it nears the view like the picture.
+  // While the start holds the pictures it is there without its address: the
+  // box is laid out at once, the address alone comes later.
+  const mayLoad = usePicturesMayLoad();
   const placeholderUri = bundledUri(placeholder);
   return (
     <View
@@ -105,25 +157,13 @@ function OverPlaceholder({
           style={StyleSheet.absoluteFill}
         />
       ) : (
-        <img
-          src={placeholderUri}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
+        <NearViewImg
+          src={mayLoad ? placeholderUri : undefined}
           style={{ ...fill, objectFit: 'cover' }}
         />
       )}
       {uri === null ? null : (
-        <img
-          key={uri}
-          src={uri}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          style={{ ...fill, objectFit: contentFit }}
-        />
+        <NearViewImg key={uri} src={uri} style={{ ...fill, objectFit: contentFit }} />
       )}
     </View>
   );

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { Image } from './picture';
 import { picturesMayLoad, subscribePictures } from '../utils/first_picture';
 import { inSlices } from '../utils/in_slices';
-import { View, type StyleProp, type ImageStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, ImageStyle } from 'react-native';
 import { decorative } from './a11y';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
@@ -19,7 +19,7 @@ export function Thumbnail(props: {
   style: StyleProp<ImageStyle>;
   testID?: string;
 }): React.JSX.Element {
-  // Until the first moving picture is in, an empty box stands in; the
+  // Until the first moving picture is in, the placeholder stands in; the
   // pictures then come in a few per task, in the page's order, each as an
   // interruptible update.
   const [mayLoad, setMayLoad] = useState(picturesMayLoad);
@@ -36,14 +36,7 @@ export function Thumbnail(props: {
       drop?.();
     };
   }, [mayLoad]);
-  // Held, not even the placeholder is drawn: the box keeps its place, and
-  // the connection stays the live picture's.
-  if (!mayLoad) {
-    return (
-      <View testID={props.testID} style={props.style as StyleProp<ViewStyle>} {...decorative} />
-    );
-  }
-  const source = usableSource(props.uri);
+  const source = mayLoad ? usableSource(props.uri) : null;
   return (
     <Image
       testID={props.testID}
