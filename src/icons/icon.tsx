@@ -1,4 +1,4 @@
-import type { StyleProp, ImageStyle } from 'react-native';
+import { View, type StyleProp, type ImageStyle, type ViewStyle } from 'react-native';
 import { Image, usePicturesMayLoad } from '../widget/picture';
 import { decorative } from '../widget/a11y';
 
@@ -21,11 +21,6 @@ const sources = {
   arrow_back: require('../../assets/icons/arrow_back.png'),
 } as const;
 
-// A transparent pixel: the icon's box, nothing to fetch.
-const blank = {
-  uri: 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
-};
-
 export type IconName = keyof typeof sources;
 
 export function Icon({
@@ -40,12 +35,14 @@ export function Icon({
   style?: StyleProp<ImageStyle>;
 }) {
   // Like the thumbnails, an icon waits while the start holds the pictures:
-  // the page beneath the splash lays its icons out at once, and draws them
-  // once the live picture is in.
+  // the page beneath the splash draws its icons once the live picture is in.
   const mayLoad = usePicturesMayLoad();
+  if (!mayLoad) {
+    return <View style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]} />;
+  }
   return (
     <Image
-      source={mayLoad ? sources[name] : blank}
+      source={sources[name]}
       tintColor={color}
       style={[{ width: size, height: size }, style]}
       contentFit="contain"
