@@ -2,9 +2,8 @@
 // loading under a plain box: the first scripts carry no second image library,
 // and a card's picture costs one small component, not an animation manager.
 // A network picture with a placeholder (a card's thumbnail) is lighter still:
-// a plain <img> over the placeholder, with no load state to render, given its
-// address as it nears the view: a page under another one (kept out of the
-// layout) or a row's far cards ask for nothing until they can be seen.
+// a plain <img> over the placeholder, with no load state to render: a page
+// under another one (kept out of the layout) asks for none until it is shown.
 // It takes the device picture's props; the ones the browser has no use for
 // (cache policy, downscaling, recycling, the cross-fade) are accepted and left.
 import {
@@ -67,37 +66,38 @@ function bundledUri(source: Source): string | null {
   return `${asset.httpServerLocation}/${asset.name}${scale}.${asset.type}`;
 }
 
-// One watch for every card picture: an <img> gets its address once it nears
-// the view, a row's next cards included. The browser's own lazy loading does
-// the same, but it starts such a load on its own, with no script behind it,
-// and a page's performance figures then count the picture as asked for by the
-// page itself, ahead of its scripts.
+// A card picture gets its address as soon as it is drawn. One on a page kept
+// out of the layout (a page under another one) gets it once that page is
+// shown: one watch serves them all. The browser's own lazy loading would do
+// the same, but it starts the load with no script behind it, and a page's
+// performance figures then count the picture as asked for by the page
+// itself, ahead of its scripts.
 const pendingSrc = new WeakMap<Element, string>();
-let nearView: IntersectionObserver | null = null;
-function watchNearView(): IntersectionObserver | null {
+let whenShown: IntersectionObserver | null = null;
+function watchWhenShown(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null;
-  nearView ??= new IntersectionObserver(
+  whenShown ??= new IntersectionObserver(
     (entries) => {
       for (const e of entries) {
         const src = pendingSrc.get(e.target);
         if (!e.isIntersecting || src === undefined) continue;
         pendingSrc.delete(e.target);
-        nearView?.unobserve(e.target);
+        whenShown?.unobserve(e.target);
         (e.target as HTMLImageElement).src = src;
       }
     },
-    // A view beyond each edge, inside scrolled rows too.
+    // A view beyond each edge: a page shown again loads what is near it too.
     { rootMargin: '100% 100%', scrollMargin: '100% 100%' } as IntersectionObserverInit,
   );
-  return nearView;
+  return whenShown;
 }
 
-/** A plain <img> whose address is set once it nears the view; none until `src` is given. */
-function NearViewImg({ src, style }: { src: string | undefined; style: React.CSSProperties }) {
+/** A plain <img> whose address is set once its page is shown; none until `src` is given. */
+function ShownImg({ src, style }: { src: string | undefined; style: React.CSSProperties }) {
   const ref = useCallback(
     (el: HTMLImageElement | null) => {
       if (!el || src === undefined) return;
-      const watch = watchNearView();
+      const watch = el.checkVisibility() ? null : watchWhenShown();
       if (!watch) {
         el.src = src;
         return;
@@ -137,7 +137,7 @@ function OverPlaceholder({
   'aria-hidden'?: boolean;
 }): React.JSX.Element {
   // Where the placeholder has an address it is a plain <img> too, cheap to
-  // add to every card, and given its address as it nears the view like the picture.
+  // add to every card, and held like the picture on a page not shown.
   // While the start holds the pictures it is there without its address: the
   // box is laid out at once, the address alone comes later.
   const mayLoad = usePicturesMayLoad();
@@ -157,13 +157,13 @@ function OverPlaceholder({
           style={StyleSheet.absoluteFill}
         />
       ) : (
-        <NearViewImg
+        <ShownImg
           src={mayLoad ? placeholderUri : undefined}
           style={{ ...fill, objectFit: 'cover' }}
         />
       )}
       {uri === null ? null : (
-        <NearViewImg key={uri} src={uri} style={{ ...fill, objectFit: contentFit }} />
+        <ShownImg key={uri} src={uri} style={{ ...fill, objectFit: contentFit }} />
       )}
     </View>
   );
