@@ -86,7 +86,7 @@ function watchWhenShown(): IntersectionObserver | null {
         (e.target as HTMLImageElement).src = src;
       }
     },
-    // A view beyond each edge: a page shown again loads what is near it too.
+    // A view beyond the window's edges; a scrolled list still clips its rows to its own view.
     { rootMargin: '100% 100%', scrollMargin: '100% 100%' } as IntersectionObserverInit,
   );
   return whenShown;
