@@ -1,11 +1,11 @@
 // What the first load fetches: the Roboto weights as WOFF2, each when a text
-// first asks for it, the first view's code only, and every file once; later
-// pages' code is fetched ahead.
+// first asks for it, the splash's code first and the pages' while it shows,
+// and every file once.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { headerBack, open, until } from './harness';
+import { headerBack, open } from './harness';
 
-test('first load: WOFF2 fonts after the live picture, later pages fetched ahead, nothing twice', async () => {
+test('first load: WOFF2 fonts after the live picture, the pages during the splash, nothing twice', async () => {
   const s = await open({ viewport: { width: 412, height: 915 } });
   try {
     const page = s.page;
@@ -37,16 +37,13 @@ test('first load: WOFF2 fonts after the live picture, later pages fetched ahead,
 
     const scripts = () => requested.filter((p) => p.endsWith('.js'));
     const at = (pattern: RegExp) => requested.findIndex((p) => pattern.test(p));
-    // Later pages' code is not part of the first load: the video page's comes
-    // once the splash has the settings, the others once Home is up. (hls.js
-    // comes with the splash itself.)
-    await until(
-      'the other pages fetched ahead',
-      async () => at(/channel_screen-.*\.js$/),
-      (i) => i >= 0,
-    );
-    assert.ok(at(/video_screen-.*\.js$/) > setting, 'the video page came after the settings');
-    assert.ok(at(/channel_screen-.*\.js$/) > at(/\/home\.php$/), 'the tabs came once Home was up');
+    // The first scripts are the splash's; everything past it (Home, the tabs
+    // and every page) comes in one chunk asked for while the splash shows, with hls.js.
+    const pages = at(/\/app_pages-.*\.js$/);
+    assert.ok(pages >= 0 && pages < setting, `the pages' code ${pages}, the settings ${setting}`);
+    assert.ok(at(/\/hls-.*\.js$/) >= 0, 'hls.js came with the splash');
+    const firstScripts = requested.slice(0, pages).filter((p) => p.endsWith('.js'));
+    assert.equal(firstScripts.length, 1, `one first script: ${firstScripts.join(', ')}`);
 
     await page.getByTestId('video-card').first().click();
     await page.getByTestId('video-title').waitFor();

@@ -66,15 +66,12 @@ test('links: a typed video address shows that video after the splash and adds no
       asked !== undefined && gone !== undefined && asked < gone,
       `video.php ${asked}, splash gone ${gone}`,
     );
-    // Asked for once, at the version gate: not held until the page's own
-    // code has built the page beneath the splash.
+    // Asked for once, at the version gate: the page built beneath the splash
+    // finds the answer under way and does not ask again.
     assert.equal(detail.filter((b) => b.vid_id === '3').length, 1, 'one detail request');
-    const built = await s.page.evaluate(
-      () => (window as unknown as Record<string, number>).__videoPageAt,
-    );
     assert.ok(
-      asked !== undefined && built !== undefined && asked < built,
-      `video.php ${asked}, the video page built ${built}`,
+      await s.page.evaluate(() => (window as unknown as Record<string, number>).__videoPageAt),
+      'the video page was built',
     );
     await shot(s.page, 'links-video');
 

@@ -1,10 +1,10 @@
 // The pages' and tabs' code, which the web build loads apart from the first
-// screen: fetched ahead so a first open is as quick as the next, and a
-// download that fails stays inside the shell with a retry.
+// scripts while the splash shows: a first open is as quick as the next, and
+// a download that fails shows the page's failure with a retry.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { headerBack, open, shot, until } from './harness';
+import { headerBack, open, shot } from './harness';
 import { firstAndSecondOpens, type OpenTimes } from './open_timing';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
@@ -49,56 +49,43 @@ test('the first open of a video page and of the Channel tab is as quick as the s
   }
 });
 
-test('a page whose code fails to download says so in the shell, and "Coba lagi" loads it', async () => {
+test('pages whose code fails to download say so after the splash, and "Coba lagi" loads them', async () => {
   const s = await open();
   try {
-    // The Channel tab's and the video page's code are cut off until let through.
-    const blocked = { channel_screen: true, video_screen: true };
-    const aborted = { channel_screen: 0, video_screen: 0 };
-    await s.page.route(/\/(channel_screen|video_screen)-[^/]*\.js$/, async (route) => {
-      const chunk = /(channel_screen|video_screen)-[^/]*\.js$/.exec(route.request().url())?.[1];
-      const which = chunk as keyof typeof blocked;
-      if (blocked[which]) {
-        aborted[which]++;
+    // Everything past the splash comes in one chunk: cut off until let through.
+    let blocked = true;
+    let aborted = 0;
+    await s.page.route(/\/app_pages-[^/]*\.js$/, async (route) => {
+      if (blocked) {
+        aborted++;
         await route.abort('connectionreset');
       } else {
         await route.continue();
       }
     });
-    await toShell(s.page, s.url);
-    // The code is asked for ahead of any tap (and that failure is only logged).
-    await until(
-      'the Channel tab fetched ahead',
-      async () => s.consoleLines.some((l) => /not fetched ahead.*channel_screen/.test(l)),
-      (v) => v,
-    );
-    assert.equal(await s.page.getByTestId('page-failure').count(), 0);
-
-    aborted.channel_screen = 0;
-    await s.page.getByTestId('tab-Channel').click();
+    await s.page.goto(s.url);
+    // Asked for while the splash shows (only logged), then by Home itself,
+    // which tries once more by itself before saying so.
     const failure = s.page.getByText('Halaman tidak dapat dimuat.', { exact: true });
     const retry = s.page.getByRole('button', { name: 'Coba lagi', exact: true });
-    await failure.waitFor({ timeout: 15000 });
-    // Tried once more by itself before saying so; the shell stays.
-    assert.equal(aborted.channel_screen, 2);
-    await s.page.getByTestId('tab-bar').waitFor();
-    await shot(s.page, 'page-code-failed-tab');
+    await failure.waitFor({ timeout: 20000 });
+    assert.ok(
+      s.consoleLines.some((l) => /Pages not fetched ahead/.test(l)),
+      s.consoleLines.join('\n'),
+    );
+    assert.equal(aborted, 3);
+    await shot(s.page, 'page-code-failed');
 
-    blocked.channel_screen = false;
+    blocked = false;
     await retry.click();
-    await s.page.getByTestId('channel-cell').first().waitFor({ timeout: 15000 });
+    await s.page.getByTestId('tab-bar').waitFor({ timeout: 15000 });
+    await s.page.getByTestId('video-card').first().waitFor({ timeout: 15000 });
     assert.equal(await failure.count(), 0);
 
-    // A pushed page the same, under its header with the back control.
-    await s.page.getByTestId('tab-Home').click();
+    // The pages came with it: a video page opens without another download.
     await s.page.getByTestId('video-card').first().click();
-    await failure.waitFor({ timeout: 15000 });
-    await headerBack(s.page).waitFor();
-    await shot(s.page, 'page-code-failed-page');
-
-    blocked.video_screen = false;
-    await retry.last().click();
     await s.page.getByTestId('video-title').last().waitFor({ timeout: 15000 });
+    assert.equal(aborted, 3);
     await headerBack(s.page).click();
     await s.page.getByTestId('video-card').first().waitFor();
     const errors = s.consoleLines.filter((l) => l.startsWith('pageerror'));

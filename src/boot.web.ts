@@ -6,12 +6,20 @@
 // costs nothing. Only files, never a library's index: naming one would keep
 // every export of it in the bundle. boot.ts is the device's.
 const steps = [
-  // hls.js is asked for first: the live picture waits on it, and its download
-  // has the connection to itself while the steps below run. Then React's DOM
-  // renderer, the largest library.
+  // The pages past the splash and hls.js are asked for first: Home is built
+  // from the one beneath the splash, the live picture waits on the other, and
+  // their downloads have the connection while the steps below run. Then
+  // React's DOM renderer, the largest library.
   () => {
     // The chunk loader first: Expo installs it only when its own index runs.
     require('expo/src/async-require');
+    const { log } = require('./log') as typeof import('./log');
+    (require('./screen/app_pages_load') as typeof import('./screen/app_pages_load'))
+      .loadAppPages()
+      .catch(
+        // A page shown later asks again, and shows the failure if that fails too.
+        (e: unknown) => log(`Pages not fetched ahead: ${String(e)}`),
+      );
     (
       require('./platform/video_player.code') as typeof import('./platform/video_player.code')
     ).preloadHls();
@@ -25,16 +33,14 @@ const steps = [
     require('react-native-web/dist/exports/ScrollView');
     require('react-native-web/dist/exports/Image');
   },
-  // The state container, the store and the player.
+  // The state container and the store.
   () => {
     require('./query_client');
     require('./providers/hivedb');
-    require('./platform/video_player');
   },
-  // The screens the start builds, with the navigator's library.
+  // The splash, with the navigator's library.
   () => {
-    require('./screen/pages/home_screen');
-    require('./screen/home_view');
+    require('./screen/splash_view');
     require('./navigation/linking');
   },
   // The root with the rest.

@@ -8,7 +8,7 @@ import { startFontLoad, useAppFonts } from './fonts';
 import { cellStore, queryClient } from './query_client';
 import { navigatorKey } from './navigation/navigator_key';
 import { pageTitle, showDocumentTitle } from './navigation/document_title';
-import { _currentIndexProvider } from './screen/home_view';
+import { _currentIndexProvider } from './screen/current_tab';
 import { appTheme } from './navigation/theme';
 import { RootStack } from './navigation/root_stack';
 import { captureLaunchLink, linking } from './navigation/linking';

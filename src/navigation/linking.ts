@@ -12,7 +12,7 @@ import {
 import { websiteUrl } from '../config';
 import { log } from '../log';
 import { cellStore } from '../query_client';
-import { _currentIndexProvider } from '../screen/home_view';
+import { _currentIndexProvider } from '../screen/current_tab';
 import {
   pathFromRoute,
   pathFromUrl,

@@ -4,7 +4,6 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { HomeView } from '../screen/home_view';
 import { SplashView } from '../screen/splash_view';
 import { PageBoundary } from '../screen/page_boundary';
 import { Logo } from '../icons/logo';
@@ -14,6 +13,7 @@ import {
   AuthPage,
   CategoryPage,
   ChannelPage,
+  HomePage,
   LikedPage,
   VideoPage,
   VideoRoutePage,
@@ -116,8 +116,8 @@ export function RootStack() {
       screenLayout={pageLayout}
     >
       <Stack.Screen name="/splash" component={SplashView} />
-      <Stack.Screen name="/home" component={HomeView} />
-      {/* Pages past the first view: on the web their code loads when first opened. */}
+      {/* Every page past the splash: on the web their code comes while it shows. */}
+      <Stack.Screen name="/home" getComponent={() => HomePage} />
       <Stack.Screen name="/signin" getComponent={() => AuthPage} options={pageOptionsFor} />
       <Stack.Screen name="/video" getComponent={() => VideoRoutePage} options={pageOptionsFor} />
       <Stack.Screen name="/liked" getComponent={() => LikedPage} options={pageOptionsFor} />

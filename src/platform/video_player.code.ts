@@ -1,6 +1,6 @@
-// The web player's two pieces that come apart from the first scripts:
-// hls.js and the player's controls. Kept apart from the player itself so the
-// boot can ask for them before it evaluates anything else.
+// hls.js, which comes apart from the first scripts and from the player. Kept
+// apart from the player itself so the boot can ask for it before it
+// evaluates anything else.
 import { log } from '../log';
 import { messageOf } from '../utils/message_of';
 
@@ -21,15 +21,6 @@ export function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
-let controlsModule: Promise<typeof import('./video_player.controls')> | null = null;
-export function loadControls(): Promise<typeof import('./video_player.controls')> {
-  controlsModule ??= import('./video_player.controls').catch((e: unknown) => {
-    controlsModule = null;
-    throw e;
-  });
-  return controlsModule;
-}
-
 /** hls.js once it has arrived: a stream set up after that starts in the same task. */
 export function loadedHls(): HlsModule | null {
   return hlsLoaded;
@@ -45,4 +36,9 @@ export function hasMediaSource(): boolean {
 export function preloadHls(): void {
   if (!hasMediaSource()) return;
   loadHls().catch((e: unknown) => log(`HLS player not fetched ahead: ${messageOf(e)}`));
+}
+
+/** The player's code ahead of the first stream: hls.js (the player comes with the pages). */
+export function preloadPlayer(): void {
+  preloadHls();
 }

@@ -1,13 +1,11 @@
 // The web's network player: a <video> element under the player's own controls
-// (video_player.controls.tsx, fetched with the player's code: play, position,
+// (video_player.controls.tsx: play, position,
 // quality, speed, fullscreen; the browser's picture-in-picture). HLS goes
 // through hls.js wherever Media Source Extensions exist; the element's own
 // HLS, which rejects live streams that do not start playing at once, only
 // where hls.js cannot run. video_player.native.tsx is the device's.
 import {
-  lazy,
   startTransition,
-  Suspense,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
@@ -17,8 +15,6 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scrim, white } from '../utils/colors';
 import { fontFamily } from '../utils/font_family';
-import { messageOf } from '../utils/message_of';
-import { log } from '../log';
 import {
   captionIndexFor,
   chooseCaptionLanguage,
@@ -28,15 +24,15 @@ import { useKeepAwakeWhile } from './video_player.keep_awake';
 import { oneTabStop } from './video_player.tab_stop';
 import { CaptionPicker, PlayerFailure, reconnectingText } from './video_player.overlay';
 import { liveBehindBy, retryDelayMs } from './video_player.live';
-import { letPicturesLoad, whenPicturesMayLoad } from '../utils/first_picture';
+import PlayerControls from './video_player.controls';
+import { letPicturesLoad } from '../utils/first_picture';
 import { isHls, playlistUnderWay, takeKeptPlaylist } from '../utils/kept_playlist';
 import { loaderWithPlaylists } from './video_player.playlist_ahead';
 import {
   hasMediaSource,
   loadedHls,
-  loadControls,
   loadHls,
-  preloadHls,
+  preloadPlayer,
   type HlsModule,
 } from './video_player.code';
 import {
@@ -92,22 +88,12 @@ async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'm
   }
 }
 
+export { preloadPlayer };
+
 // Out of sight, a stream fetches a few seconds: the segment of its first
 // frame alone until that frame is in, then its start.
 const firstFrameBuffer = { maxBufferLength: 1, maxMaxBufferLength: 1 };
 const unseenBuffer = { maxBufferLength: 4, maxMaxBufferLength: 4 };
-
-// The controls come apart from the first scripts too, with the player.
-const PlayerControls = lazy(loadControls);
-
-// hls.js at once; the controls, which show only once a picture is in, after
-// the start's first picture, so they leave the connection to hls.js.
-export function preloadPlayer(): void {
-  preloadHls();
-  void whenPicturesMayLoad()
-    .then(loadControls)
-    .catch((e: unknown) => log(`player controls not fetched ahead: ${messageOf(e)}`));
-}
 
 /** Seconds the arrow keys move. */
 const keySeekSeconds = 5;
@@ -640,33 +626,31 @@ export function NetworkVideo({
         />
       )}
       {!covered && phase === 'ready' && controlsDue ? (
-        <Suspense fallback={null}>
-          <PlayerControls
-            live={live}
-            playing={playing}
-            time={time}
-            duration={duration}
-            window={liveWindow}
-            behind={behind}
-            muted={muted}
-            rate={rate}
-            qualities={qualities}
-            quality={quality}
-            playingHeight={playingHeight}
-            onPlay={() => {
-              const el = videoRef.current;
-              if (el) play(el);
-            }}
-            onPause={() => videoRef.current?.pause()}
-            onSeek={seekTo}
-            onSeekBy={seekBy}
-            onGoLive={goLive}
-            onFullscreen={fullscreen}
-            onMute={toggleMute}
-            onRate={chooseRate}
-            onQuality={chooseQuality}
-          />
-        </Suspense>
+        <PlayerControls
+          live={live}
+          playing={playing}
+          time={time}
+          duration={duration}
+          window={liveWindow}
+          behind={behind}
+          muted={muted}
+          rate={rate}
+          qualities={qualities}
+          quality={quality}
+          playingHeight={playingHeight}
+          onPlay={() => {
+            const el = videoRef.current;
+            if (el) play(el);
+          }}
+          onPause={() => videoRef.current?.pause()}
+          onSeek={seekTo}
+          onSeekBy={seekBy}
+          onGoLive={goLive}
+          onFullscreen={fullscreen}
+          onMute={toggleMute}
+          onRate={chooseRate}
+          onQuality={chooseQuality}
+        />
       ) : null}
       {!covered && phase === 'failed' ? (
         <PlayerFailure

@@ -30,10 +30,8 @@ jest.mock('./home_view_tabs', () => {
     ChannelScreen: empty,
     DiscoveryPageScreen: empty,
     AuthScreen: empty,
-    preloadTabs: () => undefined,
   };
 });
-jest.mock('./lazy_pages', () => ({ preloadPages: () => undefined }));
 
 /** Whether readers skip this element and everything in it. */
 function hidden(el: { props: Record<string, unknown> }): boolean {

@@ -3,8 +3,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, createStore } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { HomeView, tabs } from './home_view';
-import { preloadTabs } from './home_view_tabs';
-import { preloadPages } from './lazy_pages';
 import { channelKeys } from './pages/channel_cells';
 import { pageFailureText } from '../widget/page_failure';
 import { _resetLiveStart, liveStripStarted } from './live_start';
@@ -31,10 +29,8 @@ jest.mock('./home_view_tabs', () => {
     ChannelScreen: make('Channel'),
     DiscoveryPageScreen: make('Jelajah'),
     AuthScreen: make('Akun'),
-    preloadTabs: jest.fn(),
   };
 });
-jest.mock('./lazy_pages', () => ({ preloadPages: jest.fn() }));
 jest.mock('./pages/channel_cells', () => {
   const channelKeys = { root: ['channel'] as const };
   return {
@@ -73,8 +69,6 @@ beforeEach(() => {
   mounts.length = 0;
   unmounts.length = 0;
   mockBroken.clear();
-  jest.mocked(preloadTabs).mockClear();
-  jest.mocked(preloadPages).mockClear();
   _resetLiveStart();
 });
 
@@ -119,29 +113,25 @@ describe('HomeView', () => {
     });
   });
 
-  test('once the live strip has started, fetches the other tabs, the pages and the channel list ahead', async () => {
+  test('once the live strip has started, fetches the channel list ahead', async () => {
     const { client } = renderShell();
     // Nothing competes with the stream's start.
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(preloadTabs).not.toHaveBeenCalled();
     expect(client.getQueryState(channelKeys.root)).toBeUndefined();
 
     act(() => liveStripStarted());
-    await waitFor(() => expect(preloadTabs).toHaveBeenCalledTimes(1));
-    expect(preloadPages).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(client.getQueryState(channelKeys.root)?.status).toBe('success'));
   });
 
   test('a strip that never starts holds the fetch ahead back 2.5 s at most', () => {
     jest.useFakeTimers();
     try {
-      renderShell();
+      const { client } = renderShell();
       act(() => jest.advanceTimersByTime(2400));
-      expect(preloadTabs).not.toHaveBeenCalled();
+      expect(client.getQueryState(channelKeys.root)).toBeUndefined();
       // Then the idle callback (or its stand-in timer) runs it.
       act(() => jest.advanceTimersByTime(700));
-      expect(preloadTabs).toHaveBeenCalledTimes(1);
-      expect(preloadPages).toHaveBeenCalledTimes(1);
+      expect(client.getQueryState(channelKeys.root)?.fetchStatus).toBe('fetching');
     } finally {
       jest.useRealTimers();
     }

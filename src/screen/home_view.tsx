@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { atom, useAtom } from 'jotai';
+import { useAtom } from 'jotai';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../icons/icon';
@@ -9,21 +9,14 @@ import { OfflineNotice } from './offline_notice';
 import { AppText } from '../widget/app_text';
 import { tab } from '../widget/a11y';
 import { accent, primaryGreen, white } from '../utils/colors';
-import {
-  AuthScreen,
-  ChannelScreen,
-  DiscoveryPageScreen,
-  HomeScreen,
-  preloadTabs,
-} from './home_view_tabs';
-import { preloadPages } from './lazy_pages';
+import { AuthScreen, ChannelScreen, DiscoveryPageScreen, HomeScreen } from './home_view_tabs';
 import { PageBoundary } from './page_boundary';
 import { channelDataProvider } from './pages/channel_cells';
 import { TabRoute } from '../navigation/use_tab_route';
 import { afterLiveStart } from './live_start';
+import { _currentIndexProvider } from './current_tab';
 
-/** The selected tab, kept for the whole run and shared by every shell page. */
-export const _currentIndexProvider = atom(0);
+export { _currentIndexProvider };
 
 type Tab = { label: string; icon: IconName; screen: ComponentType };
 
@@ -127,12 +120,10 @@ export function HomeView() {
 const fetchAheadLatestMs = 2500;
 
 /**
- * The other tabs' and pages' code, and the Channel tab's list, so that every
- * first open is as quick as the next. They wait for the live strip to start.
+ * The Channel tab's list, so that its first open is as quick as the next.
+ * It waits for the live strip to start.
  */
 function fetchAhead(client: QueryClient): void {
-  preloadTabs();
-  preloadPages();
   void client.prefetchQuery(channelDataProvider);
 }
 

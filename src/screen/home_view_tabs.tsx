@@ -3,6 +3,3 @@ export { HomeScreen } from './pages/home_screen';
 export { ChannelScreen } from './pages/channel_screen';
 export { DiscoveryPageScreen } from './pages/discovery_page_screen';
 export { AuthScreen } from './pages/auth_screen';
-
-/** The device bundle holds every tab already. */
-export function preloadTabs(): void {}

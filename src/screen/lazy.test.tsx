@@ -52,6 +52,15 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a module already in for another screen renders in the first pass, with no download', () => {
+    const load = flakyChunk(0);
+    const Lazy = lazyScreen(load, () => Page);
+    render(<Lazy name="a" />);
+    expect(screen.getByText('page a')).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   test.each([
     { failures: 1, shown: 'page a', calls: 2, why: 'one failure is retried by itself' },
     { failures: 2, shown: pageFailureText, calls: 2, why: 'two failures show the message' },

@@ -20,7 +20,15 @@ export const chunkRetryDelayMs = 250;
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * `peek` names the screen without waiting when its module is in already
+ * (fetched for another screen): it then shows at once, not after a render
+ * of the loading state.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  peek: () => ComponentType<P> | null = () => null,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -47,6 +55,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [attempt, setAttempt] = useState(0);
     const [failedAttempt, setFailedAttempt] = useState(-1);
     const [, setArrived] = useState(false);
+    loaded ??= peek();
     const Loaded = loaded;
     const waiting = Loaded === null;
     useEffect(() => {

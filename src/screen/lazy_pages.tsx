@@ -1,36 +1,26 @@
-// The pages not on the first view, loaded on demand on the web, or ahead of
-// that: the video page's code during the splash, the others once Home is up.
-// The device bundle is one file, so lazy_pages.native.tsx hands them over directly.
-import { lazyScreen } from './lazy';
+// Everything past the splash, loaded on the web as one chunk the boot asks
+// for at once (app_pages.ts); a page asked for before it is in shows the
+// loading state meanwhile. The device bundle is one file, so
+// lazy_pages.native.tsx hands the pages over directly.
+import type { ComponentType } from 'react';
+import { lazyScreen, type LazyScreen } from './lazy';
+import type { AppPages } from './app_pages';
+import { arrivedAppPages, loadAppPages } from './app_pages_load';
 
-export const AuthPage = lazyScreen(() => import('./pages/signin_route').then((m) => m.SignInRoute));
-export const LikedPage = lazyScreen(() =>
-  import('./pages/liked_screen').then((m) => m.LikedScreen),
-);
-export const VideoRoutePage = lazyScreen(() =>
-  import('./pages/video_screen').then((m) => m.VideoRoute),
-);
-export const VideoPage = lazyScreen(() =>
-  import('./pages/video_screen').then((m) => m.VideoPageRoute),
-);
-export const CategoryPage = lazyScreen(() =>
-  import('./pages/category_screen').then((m) => m.CategoryScreen),
-);
-export const ChannelPage = lazyScreen(() =>
-  import('./pages/channel_detail_screen').then((m) => m.ChannelDetailScreen),
-);
-
-/** The page a card opens, the one most often opened first. */
-export function preloadVideoPage(): void {
-  void VideoPage.preload();
-  void VideoRoutePage.preload();
+function page<P extends object>(pick: (pages: AppPages) => ComponentType<P>): LazyScreen<P> {
+  return lazyScreen(
+    () => loadAppPages().then(pick),
+    () => {
+      const pages = arrivedAppPages();
+      return pages ? pick(pages) : null;
+    },
+  );
 }
 
-/** Every other page's code. */
-export function preloadPages(): void {
-  preloadVideoPage();
-  void AuthPage.preload();
-  void LikedPage.preload();
-  void CategoryPage.preload();
-  void ChannelPage.preload();
-}
+export const HomePage = page((p) => p.HomeView);
+export const AuthPage = page((p) => p.SignInRoute);
+export const LikedPage = page((p) => p.LikedScreen);
+export const VideoRoutePage = page((p) => p.VideoRoute);
+export const VideoPage = page((p) => p.VideoPageRoute);
+export const CategoryPage = page((p) => p.CategoryScreen);
+export const ChannelPage = page((p) => p.ChannelDetailScreen);

@@ -21,8 +21,7 @@ import { preloadLiveStream, preloadStream } from '../live_stream';
 import { isHls } from '../utils/kept_playlist';
 import { choosePlayer } from '../logic/video_page';
 import { removeBootSplash } from './boot_splash';
-import { preloadPlayer } from '../platform/video_player';
-import { preloadVideoPage } from './lazy_pages';
+import { preloadPlayer } from '../platform/video_player.preload';
 import { watchProgress } from '../providers/watch_progress';
 import { letPicturesLoad, whenPicturesMayLoad } from '../utils/first_picture';
 
@@ -97,9 +96,6 @@ export function workAhead(client: QueryClient): void {
       if (choice?.kind === 'network' && isHls(choice.url)) void preloadStream(choice.url);
     });
   }
-  // The page a card opens, once the live picture is in (the player's code is
-  // on its way since the splash showed).
-  void whenPicturesMayLoad().then(preloadVideoPage);
   // Home's "Lanjutkan Menonton" row is then drawn with the first frame, not after it.
   void watchProgress.load();
   client

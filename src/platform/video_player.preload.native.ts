@@ -1,0 +1,2 @@
+// The device bundle holds the player from the start.
+export function preloadPlayer(): void {}
