@@ -67,7 +67,8 @@ export function appPages(): Promise<AppPages> {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     };
-    next();
+    // Not in the task that brought the chunk in: that one has run its script already.
+    setTimeout(next, 0);
   });
   return evaluated;
 }
