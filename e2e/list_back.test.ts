@@ -13,6 +13,7 @@ import {
   rowYNear,
   scrollTo,
   waitForRowAt,
+  waitForStill,
 } from './list_support';
 
 const pointerY = 500;
@@ -82,6 +83,9 @@ for (const l of lists) {
 
         await s.page.mouse.move(200, pointerY);
         await scrollTo(s.page, l.list, rowsDeep * 260);
+        // The case is a small scroll and a tap, not a fling: the wheel's
+        // smooth scroll and the groups it passed settle first.
+        await waitForStill(s.page, l.list);
         await waitForRowAt(s.page, l.list, pointerY);
         const before = await depth(s.page, l.list);
 
@@ -96,7 +100,8 @@ for (const l of lists) {
         // Drawn by itself in every frame: no scroll happens from here on.
         const seen = await blankFramesAt(s.page, l.list, pointerY, 1500);
         assert.equal(seen.blank, 0, `${seen.blank} of ${seen.frames} frames without a row`);
-        assert.ok(Math.abs((await depth(s.page, l.list)) - before) < 300, 'the list stays put');
+        const after = await depth(s.page, l.list);
+        assert.ok(Math.abs(after - before) < 300, `the list stays put: ${before} → ${after}`);
         await shot(
           s.page,
           `list-back-${l.list}${l.viewport ? `-${l.viewport.width}` : ''}-${b.name.includes('header') ? 'header' : 'browser'}`,

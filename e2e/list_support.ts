@@ -98,6 +98,28 @@ export function blankFramesAt(
   );
 }
 
+/**
+ * Waits until `list` has kept its scroll depth and its rows' places for
+ * `frames` frames in a row: a fast wheel leaves smooth scrolling and the
+ * groups it passed to settle for a while after it.
+ */
+export async function waitForStill(page: Page, list: string, frames = 10): Promise<void> {
+  await page.waitForFunction(
+    ([id, need]) => {
+      const w = window as unknown as { __still?: { key: string; count: number } };
+      let el = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+      while (el && el.scrollHeight <= el.clientHeight + 1) el = el.firstElementChild as HTMLElement;
+      const first = document.querySelector(`[data-testid="${id}"] [data-testid^="video-row-"]`);
+      const key = `${el?.scrollTop ?? 0}/${el?.scrollHeight ?? 0}/${first?.getBoundingClientRect().top ?? 0}`;
+      if (w.__still?.key === key) w.__still.count++;
+      else w.__still = { key, count: 0 };
+      return w.__still.count >= need;
+    },
+    [list, frames] as const,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
+
 /** Waits until a video row of `list` is drawn across height y. */
 export async function waitForRowAt(
   page: Page,
