@@ -9,7 +9,7 @@ let hlsModule: Promise<HlsModule> | null = null;
 let hlsLoaded: HlsModule | null = null;
 
 // hls.js is large: it is fetched the first time a stream needs it, or ahead of
-// that (preloadPlayer). A failed download is asked for again next time.
+// that (preloadHls, which the web boot runs first). A failed download is asked for again next time.
 export function loadHls(): Promise<HlsModule> {
   hlsModule ??= import('hls.js').then(
     (m) => (hlsLoaded = m),
@@ -36,9 +36,4 @@ export function hasMediaSource(): boolean {
 export function preloadHls(): void {
   if (!hasMediaSource()) return;
   loadHls().catch((e: unknown) => log(`HLS player not fetched ahead: ${messageOf(e)}`));
-}
-
-/** The player's code ahead of the first stream: hls.js (the player comes with the pages). */
-export function preloadPlayer(): void {
-  preloadHls();
 }

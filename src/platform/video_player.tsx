@@ -32,7 +32,7 @@ import {
   hasMediaSource,
   loadedHls,
   loadHls,
-  preloadPlayer,
+  preloadHls,
   type HlsModule,
 } from './video_player.code';
 import {
@@ -88,7 +88,10 @@ async function playRespectingPolicy(el: HTMLVideoElement): Promise<'played' | 'm
   }
 }
 
-export { preloadPlayer };
+/** hls.js ahead of the first stream; the web boot asks for it before anything else. */
+export function preloadPlayer(): void {
+  preloadHls();
+}
 
 // Out of sight, a stream fetches a few seconds: the segment of its first
 // frame alone until that frame is in, then its start.

@@ -16,8 +16,6 @@ import { TabRoute } from '../navigation/use_tab_route';
 import { afterLiveStart } from './live_start';
 import { _currentIndexProvider } from './current_tab';
 
-export { _currentIndexProvider };
-
 type Tab = { label: string; icon: IconName; screen: ComponentType };
 
 export const tabs: readonly Tab[] = [

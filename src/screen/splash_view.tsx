@@ -21,7 +21,6 @@ import { preloadLiveStream, preloadStream } from '../live_stream';
 import { isHls } from '../utils/kept_playlist';
 import { choosePlayer } from '../logic/video_page';
 import { removeBootSplash } from './boot_splash';
-import { preloadPlayer } from '../platform/video_player.preload';
 import { watchProgress } from '../providers/watch_progress';
 import { letPicturesLoad, whenPicturesMayLoad } from '../utils/first_picture';
 
@@ -159,9 +158,6 @@ function UpdateView({ message }: { message: string }) {
 
 export function SplashView() {
   const navigation = useNavigation<Nav>();
-  // The live player's code, the longest download before Home's first frame,
-  // comes while the settings are asked for.
-  useEffect(preloadPlayer, []);
   const setting = useQuery(settingProvider);
   const data = setting.data?.data;
   const gate = data ? versionGate(data.version, appVersion) : null;

@@ -1,2 +1,0 @@
-// The device bundle holds the player from the start.
-export function preloadPlayer(): void {}
