@@ -111,6 +111,70 @@ test('the font faces and the thumbnails wait for the live strip’s first frame'
   }
 });
 
+/** Home's card pictures: whether each is asked for, and whether its row shows it. */
+async function cardPictures(s: Session): Promise<{ src: string; inView: boolean }[]> {
+  return s.page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="category-row-"]')].flatMap((row) => {
+      const view = row.getBoundingClientRect();
+      const list = row.closest('[data-testid="home-sections"]')?.getBoundingClientRect() ?? view;
+      // A card's picture box holds the placeholder's <img>, then the picture's.
+      return [...row.querySelectorAll('[data-picture]')]
+        .map((box) => box.querySelectorAll(':scope > img')[1])
+        .filter((img) => img !== undefined)
+        .map((img) => {
+          const r = img.getBoundingClientRect();
+          const inView =
+            r.right > view.left &&
+            r.left < view.right &&
+            r.bottom > list.top &&
+            r.top < Math.min(list.bottom, innerHeight);
+          return { src: img.getAttribute('src') ?? '', inView };
+        });
+    }),
+  );
+}
+
+test('the first screen asks for the card pictures in view only; the rest once the viewer scrolls', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(s.url);
+    await s.page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+    // Every card picture in view asked for, none out of it.
+    const first = await until(
+      'the pictures in view asked for',
+      () => cardPictures(s),
+      (cards) => cards.some((c) => c.inView) && cards.filter((c) => c.inView).every((c) => c.src),
+    );
+    const outside = first.filter((c) => !c.inView);
+    assert.ok(outside.length > 0, 'some built cards are out of view');
+    assert.deepEqual(
+      outside.filter((c) => c.src),
+      [],
+      'no picture out of view is asked for',
+    );
+    const asked = await s.page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/thumbs/'))
+          .length,
+    );
+    assert.equal(asked, first.filter((c) => c.src).length, 'no picture fetched ahead of its card');
+    // A scroll ends the first screen: the built cards' pictures are asked for, in view or not.
+    await s.page
+      .locator('[data-testid^="category-row-"]')
+      .first()
+      .evaluate((row) => {
+        row.scrollBy({ left: 150 });
+      });
+    await until(
+      'every built card picture asked for',
+      () => cardPictures(s),
+      (cards) => cards.length >= first.length && cards.every((c) => c.src),
+    );
+  } finally {
+    await s.close();
+  }
+});
+
 test('with no live picture coming (the stream fails), the faces still arrive before the splash ends', async () => {
   const s = await open();
   try {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from '../widget/picture';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -69,7 +69,7 @@ export function splash(navigation: Nav): () => void {
   };
 }
 
-/** How many thumbnails of the first categories are fetched during the splash. */
+/** How many thumbnails of the first categories a device fetches during the splash. */
 export const aheadThumbnails = 8;
 
 /**
@@ -107,7 +107,9 @@ export function workAhead(client: QueryClient): void {
           if (/^https?:/.test(v.vidMedia)) urls.push(v.vidMedia);
         }
       }
-      if (urls.length === 0 || linked) return undefined;
+      // The web's Home, built beneath the splash, asks for the pictures in
+      // its view itself; fetching ahead would only add the ones out of view.
+      if (urls.length === 0 || linked || Platform.OS === 'web') return undefined;
       // After the live picture's first frame (on the web), not against it.
       return whenPicturesMayLoad()
         .then(() => Image.prefetch(urls))

@@ -66,47 +66,109 @@ function bundledUri(source: Source): string | null {
   return `${asset.httpServerLocation}/${asset.name}${scale}.${asset.type}`;
 }
 
-// A card picture gets its address as soon as it is drawn. One on a page kept
-// out of the layout (a page under another one) gets it once that page is
-// shown: one watch serves them all. The browser's own lazy loading would do
-// the same, but it starts the load with no script behind it, and a page's
+// A card picture on the first screen gets its address once it is in view:
+// the first screen asks for what it shows, not for the next cards of every
+// row. Once the viewer scrolls (or keys through the cards), a drawn picture
+// gets it at once, as do those still waiting. One on a page kept out of the
+// layout (a page under another one) gets it once that page is shown. One
+// watch serves each case. The browser's own lazy loading would do much the
+// same, but it starts the load with no script behind it, and a page's
 // performance figures then count the picture as asked for by the page
 // itself, ahead of its scripts.
 const pendingSrc = new WeakMap<Element, string>();
+const watchedBy = new WeakMap<Element, IntersectionObserver>();
+
+function reveal(entries: IntersectionObserverEntry[], watch: IntersectionObserver): void {
+  for (const e of entries) {
+    const src = pendingSrc.get(e.target);
+    if (!e.isIntersecting || src === undefined) continue;
+    pendingSrc.delete(e.target);
+    watchedBy.delete(e.target);
+    watch.unobserve(e.target);
+    (e.target as HTMLImageElement).src = src;
+  }
+}
+
 let whenShown: IntersectionObserver | null = null;
 function watchWhenShown(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null;
   whenShown ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        const src = pendingSrc.get(e.target);
-        if (!e.isIntersecting || src === undefined) continue;
-        pendingSrc.delete(e.target);
-        whenShown?.unobserve(e.target);
-        (e.target as HTMLImageElement).src = src;
-      }
-    },
+    (entries) => whenShown && reveal(entries, whenShown),
     // A view beyond the window's edges; a scrolled list still clips its rows to its own view.
     { rootMargin: '100% 100%', scrollMargin: '100% 100%' } as IntersectionObserverInit,
   );
   return whenShown;
 }
 
-/** A plain <img> whose address is set once its page is shown; none until `src` is given. */
+// The first screen lasts until the first scroll, wheel, touch move or key.
+const firstScreenEnds = ['scroll', 'wheel', 'touchmove', 'keydown'] as const;
+let firstScreenOver = false;
+let inView: IntersectionObserver | null = null;
+const waitingInView = new Set<HTMLImageElement>();
+
+function endFirstScreen(): void {
+  if (firstScreenOver) return;
+  firstScreenOver = true;
+  for (const type of firstScreenEnds) window.removeEventListener(type, endFirstScreen, true);
+  const waiting = [...waitingInView];
+  waitingInView.clear();
+  inView?.disconnect();
+  inView = null;
+  for (const el of waiting) {
+    const src = pendingSrc.get(el);
+    pendingSrc.delete(el);
+    watchedBy.delete(el);
+    if (src !== undefined && el.isConnected) setWhenShown(el, src);
+  }
+}
+
+/** The watch for a drawn picture of the first screen; null once it is over. */
+function watchInView(): IntersectionObserver | null {
+  if (firstScreenOver || typeof IntersectionObserver === 'undefined') return null;
+  if (!inView) {
+    const watch = new IntersectionObserver((entries) => {
+      for (const e of entries)
+        if (e.isIntersecting) waitingInView.delete(e.target as HTMLImageElement);
+      reveal(entries, watch);
+    });
+    inView = watch;
+    for (const type of firstScreenEnds)
+      window.addEventListener(type, endFirstScreen, { capture: true, passive: true });
+  }
+  return inView;
+}
+
+/** Gives `el` its address now, or once its page is shown. */
+function setWhenShown(el: HTMLImageElement, src: string): void {
+  const watch = el.checkVisibility() ? null : watchWhenShown();
+  if (!watch) {
+    el.src = src;
+    return;
+  }
+  pendingSrc.set(el, src);
+  watchedBy.set(el, watch);
+  watch.observe(el);
+}
+
+/** A plain <img> whose address is set once it is due (see above); none until `src` is given. */
 function ShownImg({ src, style }: { src: string | undefined; style: React.CSSProperties }) {
   const ref = useCallback(
     (el: HTMLImageElement | null) => {
       if (!el || src === undefined) return;
-      const watch = el.checkVisibility() ? null : watchWhenShown();
-      if (!watch) {
-        el.src = src;
-        return;
+      const firstScreen = el.checkVisibility() ? watchInView() : null;
+      if (firstScreen) {
+        pendingSrc.set(el, src);
+        watchedBy.set(el, firstScreen);
+        waitingInView.add(el);
+        firstScreen.observe(el);
+      } else {
+        setWhenShown(el, src);
       }
-      pendingSrc.set(el, src);
-      watch.observe(el);
       return () => {
         pendingSrc.delete(el);
-        watch.unobserve(el);
+        waitingInView.delete(el);
+        watchedBy.get(el)?.unobserve(el);
+        watchedBy.delete(el);
       };
     },
     [src],
