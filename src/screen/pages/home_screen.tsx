@@ -119,15 +119,19 @@ export function HomeScreen(): React.JSX.Element {
   // and card of each follow in slices, before anyone can scroll to them.
   const [aheadDue, setAheadDue] = useState(false);
   useEffect(() => startTransition(() => setAheadDue(true)), []);
+  // Beneath the splash no frame is waiting: one section comes first, and the
+  // others follow it a task each (see `grown`), so no commit builds many.
   const firstCounts = useMemo(
     () =>
-      aheadDue
-        ? shownFirst
-        : {
-            sections: Math.max(1, shownFirst.sections - 1),
-            cards: Math.max(1, shownFirst.cards - 1),
-          },
-    [aheadDue, shownFirst],
+      builtBeneath
+        ? { sections: 1, cards: shownFirst.cards }
+        : aheadDue
+          ? shownFirst
+          : {
+              sections: Math.max(1, shownFirst.sections - 1),
+              cards: Math.max(1, shownFirst.cards - 1),
+            },
+    [builtBeneath, aheadDue, shownFirst],
   );
 
   // The player gets a commit of its own, before the sections: with Home's data
