@@ -8,8 +8,7 @@
 const steps = [
   // The pages past the splash and hls.js are asked for first: Home is built
   // from the one beneath the splash, the live picture waits on the other, and
-  // their downloads have the connection while the steps below run. Then
-  // React's DOM renderer, the largest library.
+  // their downloads have the connection while the steps below run.
   () => {
     // The chunk loader first: Expo installs it only when its own index runs.
     require('expo/src/async-require');
@@ -23,26 +22,28 @@ const steps = [
     (
       require('./platform/video_player.code') as typeof import('./platform/video_player.code')
     ).preloadHls();
-    require('react-dom/client');
   },
-  // The view layer's building blocks.
+  // React's DOM renderer, in a task apart from the one that ran the bundle.
+  () => require('react-dom/client'),
+  // The view layer's building blocks, in two.
   () => {
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
+  },
+  () => {
     require('react-native-web/dist/exports/Pressable');
     require('react-native-web/dist/exports/ScrollView');
     require('react-native-web/dist/exports/Image');
   },
-  // The state container and the store.
-  () => {
-    require('./query_client');
-    require('./providers/hivedb');
-  },
-  // The splash, with the navigator's library.
-  () => {
-    require('./screen/splash_view');
-    require('./navigation/linking');
-  },
+  // The state container, then the store.
+  () => require('./query_client'),
+  () => require('./providers/hivedb'),
+  // The navigator's library, the splash, and the navigator with its pages' stack.
+  () => require('./navigation/linking'),
+  () => require('./screen/splash_view'),
+  () => require('./navigation/root_stack'),
+  // The start-up steps and the push service.
+  () => require('./startup_steps'),
   // The root with the rest.
   () => void (require('./main') as typeof import('./main')).main(),
 ];
