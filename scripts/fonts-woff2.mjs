@@ -1,7 +1,7 @@
 // Compresses the Roboto faces the app uses into WOFF2 for the web build
 // (less than half the TTF bytes). With fontTools installed each face is cut
-// in two, as the page declares them (scripts/build-web.mjs): the Latin
-// letters and punctuation every page draws, and the extended Latin letters,
+// in two, as the page declares them (scripts/build-web.mjs): the basic Latin
+// letters and punctuation every page draws, and the accented and extended ones,
 // which the browser fetches only for a text that has one. A character outside
 // both is drawn by the next face of the text's font stack.
 // Runs offline; skips faces already made.
@@ -10,15 +10,19 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 
-// The two cuts, as CSS unicode ranges. Basic Latin, Latin-1, general
-// punctuation and the signs an Indonesian text uses:
+// The two cuts, as CSS unicode ranges, with no character in both (where two
+// faces of a font cover one, the browser takes the later one's). Basic Latin,
+// the general punctuation, and the few Latin-1 signs a news title uses (the
+// no-break space, ©, «», °, ·, ×):
 export const latin =
-  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,' +
-  'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
-// Latin Extended-A and -B, the rarer modifiers, Vietnamese, the other currency signs:
+  'U+0000-007F,U+00A0,U+00A9,U+00AB,U+00B0,U+00B7,U+00BB,U+00D7,' +
+  'U+2000-206F,U+20AC,U+2122,U+2212,U+FEFF,U+FFFD';
+// The rest of Latin-1 (the accented letters), Latin Extended-A and -B, the
+// modifiers and marks, Vietnamese, the other currency signs, a few symbols:
 export const latinExt =
-  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+1E00-1EFF,' +
-  'U+20A0-20AB,U+20AD-20CF,U+2113,U+2C60-2C7F,U+A720-A7FF';
+  'U+00A1-00A8,U+00AA,U+00AC-00AF,U+00B1-00B6,U+00B8-00BA,U+00BC-00D6,U+00D8-00FF,' +
+  'U+0100-02FF,U+0304,U+0308,U+0329,U+1E00-1EFF,' +
+  'U+20A0-20AB,U+20AD-20CF,U+2113,U+2191,U+2193,U+2215,U+2C60-2C7F,U+A720-A7FF';
 
 /** The file of a face's extended-Latin cut, beside the main one. */
 export const extName = (face) => `Roboto_${face}-ext.woff2`;
