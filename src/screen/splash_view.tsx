@@ -22,7 +22,7 @@ import { isHls } from '../utils/kept_playlist';
 import { choosePlayer } from '../logic/video_page';
 import { removeBootSplash } from './boot_splash';
 import { watchProgress } from '../providers/watch_progress';
-import { letPicturesLoad, whenPicturesMayLoad } from '../utils/first_picture';
+import { letPicturesLoad } from '../utils/first_picture';
 
 import { settingProvider } from './splash_cells';
 
@@ -100,6 +100,9 @@ export function workAhead(client: QueryClient): void {
   client
     .fetchQuery(homeDataProvider)
     .then((home) => {
+      // The web's Home, built beneath the splash, asks for the pictures in
+      // its view itself; fetching ahead would only add the ones out of view.
+      if (linked || Platform.OS === 'web') return undefined;
       const urls: string[] = [];
       for (const c of home.data ?? []) {
         for (const v of c.videos) {
@@ -107,13 +110,8 @@ export function workAhead(client: QueryClient): void {
           if (/^https?:/.test(v.vidMedia)) urls.push(v.vidMedia);
         }
       }
-      // The web's Home, built beneath the splash, asks for the pictures in
-      // its view itself; fetching ahead would only add the ones out of view.
-      if (urls.length === 0 || linked || Platform.OS === 'web') return undefined;
-      // After the live picture's first frame (on the web), not against it.
-      return whenPicturesMayLoad()
-        .then(() => Image.prefetch(urls))
-        .then(() => undefined);
+      if (urls.length === 0) return undefined;
+      return Image.prefetch(urls).then(() => undefined);
     })
     .catch((e: unknown) => {
       // The home cell holds its own failure; the screen shows it.

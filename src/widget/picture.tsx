@@ -118,7 +118,7 @@ function endFirstScreen(): void {
     const src = pendingSrc.get(el);
     pendingSrc.delete(el);
     watchedBy.delete(el);
-    if (src !== undefined && el.isConnected) setWhenShown(el, src);
+    if (src !== undefined && el.isConnected) setWhenShown(el, src, el.checkVisibility());
   }
 }
 
@@ -139,8 +139,8 @@ function watchInView(): IntersectionObserver | null {
 }
 
 /** Gives `el` its address now, or once its page is shown. */
-function setWhenShown(el: HTMLImageElement, src: string): void {
-  const watch = el.checkVisibility() ? null : watchWhenShown();
+function setWhenShown(el: HTMLImageElement, src: string, shown: boolean): void {
+  const watch = shown ? null : watchWhenShown();
   if (!watch) {
     el.src = src;
     return;
@@ -155,14 +155,15 @@ function ShownImg({ src, style }: { src: string | undefined; style: React.CSSPro
   const ref = useCallback(
     (el: HTMLImageElement | null) => {
       if (!el || src === undefined) return;
-      const firstScreen = el.checkVisibility() ? watchInView() : null;
+      const shown = el.checkVisibility();
+      const firstScreen = shown ? watchInView() : null;
       if (firstScreen) {
         pendingSrc.set(el, src);
         watchedBy.set(el, firstScreen);
         waitingInView.add(el);
         firstScreen.observe(el);
       } else {
-        setWhenShown(el, src);
+        setWhenShown(el, src, shown);
       }
       return () => {
         pendingSrc.delete(el);
