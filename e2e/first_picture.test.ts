@@ -311,3 +311,26 @@ test("a linked video's playlists are fetched as its detail arrives, and asked fo
     await s.close();
   }
 });
+
+test('the live picture ready beneath the splash stays unseen until the splash ends', async () => {
+  const s = await open();
+  try {
+    await s.page.goto(s.url);
+    const look = () =>
+      s.page.evaluate(() => {
+        const v = document.querySelector('video');
+        return {
+          splash: !!document.querySelector('[data-testid="splash"]'),
+          ready: (v?.readyState ?? 0) >= 2,
+          seen: v?.checkVisibility({ visibilityProperty: true }) ?? false,
+        };
+      });
+    const beneath = await until('the strip ready beneath the splash', look, (l) => l.ready);
+    assert.ok(beneath.splash, 'the strip was ready while the splash still showed');
+    assert.equal(beneath.seen, false, 'its picture is not seen over the splash');
+    await s.page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20000 });
+    await until('the strip seen', look, (l) => l.seen);
+  } finally {
+    await s.close();
+  }
+});

@@ -624,7 +624,9 @@ export function NetworkVideo({
             width: '100%',
             height: '100%',
             backgroundColor: 'transparent',
-            visibility: phase === 'ready' ? 'visible' : 'hidden',
+            // Ready, it takes its page's: a page laid out unseen beneath the
+            // splash keeps its picture unseen too.
+            visibility: phase === 'ready' ? 'inherit' : 'hidden',
           }}
         />
       )}
