@@ -14,7 +14,8 @@ import { splashCovers } from '../navigation/splash_cover';
 import { makeQueryClient } from '../query_client';
 import { setOpener } from '../platform/opener';
 import { FakeOpener } from '../platform/opener.fake';
-import { aheadThumbnails, SplashView } from './splash_view';
+import { SplashView } from './splash_view';
+import { aheadThumbnails } from './work_ahead';
 import { homeDataProvider } from './pages/home_screen';
 
 const mockFetchSetting = jest.fn();
@@ -25,8 +26,8 @@ jest.mock('../rest/dio_client', () => ({
     .mockImplementation(() => ({ fetchSetting: mockFetchSetting, fetchHome: mockFetchHome })),
 }));
 const mockPreload = jest.fn();
-jest.mock('../live_stream', () => ({
-  ...jest.requireActual('../live_stream'),
+jest.mock('../stream_preload', () => ({
+  ...jest.requireActual('../stream_preload'),
   preloadLiveStream: () => mockPreload(),
 }));
 const mockBeneath = jest.fn((): unknown => null);
