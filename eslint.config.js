@@ -105,6 +105,7 @@ const allowed = {
     './utils',
     './query_client.ts',
     './live_stream.ts',
+    './stream_preload.ts',
     './log.ts',
     './config.ts',
   ],
@@ -228,8 +229,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    // live_stream.ts warms the media cache with the live playlist: not the backend.
-    ignores: ['src/rest/**', 'src/live_stream.ts', ...tests],
+    // stream_preload.ts warms the media cache with the stream's playlists: not the backend.
+    ignores: ['src/rest/**', 'src/stream_preload.ts', ...tests],
     rules: { 'no-restricted-syntax': ['error', ...noTokenInLogs, ...noRawHttp] },
   },
   {

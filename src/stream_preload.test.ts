@@ -1,6 +1,7 @@
 import { maxAnswerBytes, requestDeadlineMs } from './config';
 import { captureLog } from './log';
-import { liveStreamUrl, preloadLiveStream, preloadStream, type PreloadFetch } from './live_stream';
+import { liveStreamUrl } from './live_stream';
+import { preloadLiveStream, preloadStream, type PreloadFetch } from './stream_preload';
 import { takeKeptPlaylist } from './utils/kept_playlist';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
