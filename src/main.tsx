@@ -12,7 +12,7 @@ import { _currentIndexProvider } from './screen/current_tab';
 import { appTheme } from './navigation/theme';
 import { RootStack } from './navigation/root_stack';
 import { captureLaunchLink, linking } from './navigation/linking';
-import { InAppNotifications } from './fcm/in_app_notifications';
+import { InAppNotificationsSlot } from './fcm/in_app_notifications_slot';
 import { liveStreamUrl, setLiveStreamUrl } from './live_stream';
 import { runStartup, type StartupSteps } from './startup';
 import { startupSteps } from './startup_steps';
@@ -56,7 +56,7 @@ export function App() {
           onStateChange={onStateChange}
         >
           <RootStack />
-          <InAppNotifications />
+          <InAppNotificationsSlot />
         </NavigationContainer>
       </QueryClientProvider>
     </SafeAreaProvider>
