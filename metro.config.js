@@ -1,5 +1,6 @@
 // Expo's defaults, plus WOFF2 as an asset: the web build draws Roboto from
 // WOFF2 files that scripts/fonts-woff2.mjs makes from the TTFs.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { hlsWebBuild } = require('./scripts/hls-web.cjs');
 
@@ -17,10 +18,15 @@ config.resolver.assetExts.push('woff2');
 // The web plays through hls.js built without the features the app has no use
 // for (scripts/hls-web.cjs); the device never bundles hls.js.
 const hlsWeb = hlsWebBuild(__dirname);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName === 'hls.js'
-    ? { type: 'sourceFile', filePath: hlsWeb }
-    : context.resolveRequest(context, moduleName, platform);
+// The navigator's elements use a few questions of the `color` library; a
+// small module answers them (src/utils/color_lite.ts), on both platforms.
+const colorLite = path.join(__dirname, 'src', 'utils', 'color_lite.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'hls.js')
+    return { type: 'sourceFile', filePath: hlsWeb };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorLite };
+  return context.resolveRequest(context, moduleName, platform);
+};
 if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
   const base = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {
