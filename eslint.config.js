@@ -105,7 +105,6 @@ const allowed = {
     './utils',
     './query_client.ts',
     './live_stream.ts',
-    './stream_preload.ts',
     './log.ts',
     './config.ts',
   ],
@@ -229,8 +228,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    // stream_preload.ts warms the media cache with the stream's playlists: not the backend.
-    ignores: ['src/rest/**', 'src/stream_preload.ts', ...tests],
+    // live_stream.ts warms the media cache with the live playlist: not the backend.
+    ignores: ['src/rest/**', 'src/live_stream.ts', ...tests],
     rules: { 'no-restricted-syntax': ['error', ...noTokenInLogs, ...noRawHttp] },
   },
   {

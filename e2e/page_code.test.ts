@@ -64,10 +64,8 @@ test('pages whose code fails to download say so after the splash, and "Coba lagi
       }
     });
     await s.page.goto(s.url);
-    // Asked for while the splash shows, by the boot and by the work ahead
-    // (which shares the boot's request if that is still under way; both
-    // only logged), then by Home itself, which tries once more by itself
-    // before saying so.
+    // Asked for while the splash shows (only logged), then by Home itself,
+    // which tries once more by itself before saying so.
     const failure = s.page.getByText('Halaman tidak dapat dimuat.', { exact: true });
     const retry = s.page.getByRole('button', { name: 'Coba lagi', exact: true });
     await failure.waitFor({ timeout: 20000 });
@@ -75,8 +73,7 @@ test('pages whose code fails to download say so after the splash, and "Coba lagi
       s.consoleLines.some((l) => /Pages not fetched ahead/.test(l)),
       s.consoleLines.join('\n'),
     );
-    assert.ok(aborted === 3 || aborted === 4, `asked for ${aborted} times`);
-    const askedWhileFailing = aborted;
+    assert.equal(aborted, 3);
     await shot(s.page, 'page-code-failed');
 
     blocked = false;
@@ -88,7 +85,7 @@ test('pages whose code fails to download say so after the splash, and "Coba lagi
     // The pages came with it: a video page opens without another download.
     await s.page.getByTestId('video-card').first().click();
     await s.page.getByTestId('video-title').last().waitFor({ timeout: 15000 });
-    assert.equal(aborted, askedWhileFailing);
+    assert.equal(aborted, 3);
     await headerBack(s.page).click();
     await s.page.getByTestId('video-card').first().waitFor();
     const errors = s.consoleLines.filter((l) => l.startsWith('pageerror'));

@@ -8,9 +8,6 @@
 // long one, Home's first.
 import type { ComponentType } from 'react';
 
-// The splash's work ahead starts from here on the web (see work_ahead_start).
-export { workAhead } from './work_ahead';
-
 export type AppPages = {
   HomeView: ComponentType;
   SignInRoute: typeof import('./pages/signin_route').SignInRoute;

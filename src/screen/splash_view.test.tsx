@@ -14,8 +14,7 @@ import { splashCovers } from '../navigation/splash_cover';
 import { makeQueryClient } from '../query_client';
 import { setOpener } from '../platform/opener';
 import { FakeOpener } from '../platform/opener.fake';
-import { SplashView } from './splash_view';
-import { aheadThumbnails } from './work_ahead';
+import { aheadThumbnails, SplashView } from './splash_view';
 import { homeDataProvider } from './pages/home_screen';
 
 const mockFetchSetting = jest.fn();
@@ -26,8 +25,8 @@ jest.mock('../rest/dio_client', () => ({
     .mockImplementation(() => ({ fetchSetting: mockFetchSetting, fetchHome: mockFetchHome })),
 }));
 const mockPreload = jest.fn();
-jest.mock('../stream_preload', () => ({
-  ...jest.requireActual('../stream_preload'),
+jest.mock('../live_stream', () => ({
+  ...jest.requireActual('../live_stream'),
   preloadLiveStream: () => mockPreload(),
 }));
 const mockBeneath = jest.fn((): unknown => null);

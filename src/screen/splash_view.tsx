@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from '../widget/picture';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { SettingData } from '../model/setting_model';
 import { saveLiveStream } from '../providers/hivedb';
@@ -14,9 +14,14 @@ import { AppText } from '../widget/app_text';
 import { decorative } from '../widget/a11y';
 import { primaryGreen, white } from '../utils/colors';
 import type { RootStackParamList } from '../navigation/types';
-import { buildUnderSplash, leaveSplash } from '../navigation/linking';
-import { startWorkAhead } from './work_ahead_start';
+import { buildUnderSplash, leaveSplash, pageBeneathSplash } from '../navigation/linking';
+import { homeDataProvider } from './pages/home_cells';
+import { videoDetailProvider } from './pages/video_detail_cells';
+import { preloadLiveStream, preloadStream } from '../live_stream';
+import { isHls } from '../utils/kept_playlist';
+import { choosePlayer } from '../logic/video_page';
 import { removeBootSplash } from './boot_splash';
+import { watchProgress } from '../providers/watch_progress';
 import { letPicturesLoad } from '../utils/first_picture';
 
 import { settingProvider } from './splash_cells';
@@ -62,6 +67,56 @@ export function splash(navigation: Nav): () => void {
     clearTimeout(timer);
     unsubscribe();
   };
+}
+
+/** How many thumbnails of the first categories a device fetches during the splash. */
+export const aheadThumbnails = 8;
+
+/**
+ * While the splash still shows its 3 s, fetches what the Home tab shows first:
+ * the home cell itself (the one the screen watches, so it draws from it), its
+ * first thumbnails, the live playlist and the code that plays it; or, for a
+ * linked page, what that page shows first. Failures stay in the cell or are
+ * only logged; nothing here holds up the splash.
+ */
+export function workAhead(client: QueryClient): void {
+  // Beneath a linked page Home stays covered: its data is fetched (the page
+  // under the linked one is built), not its live picture or its pictures.
+  const linked = pageBeneathSplash();
+  if (!linked) preloadLiveStream();
+  // A linked video's detail goes out now, not once its page's code has
+  // arrived and the page is built: its player waits on the answer.
+  // Its stream's playlists follow as soon as the detail names the stream.
+  if (linked?.name === 'VideoPage') {
+    const cell = videoDetailProvider(linked.params.vidId);
+    void client.prefetchQuery(cell).then(() => {
+      const detail = client.getQueryData(cell.queryKey)?.data;
+      const choice = detail ? choosePlayer(detail, null) : null;
+      if (choice?.kind === 'network' && isHls(choice.url)) void preloadStream(choice.url);
+    });
+  }
+  // Home's "Lanjutkan Menonton" row is then drawn with the first frame, not after it.
+  void watchProgress.load();
+  client
+    .fetchQuery(homeDataProvider)
+    .then((home) => {
+      // The web's Home, built beneath the splash, asks for the pictures in
+      // its view itself; fetching ahead would only add the ones out of view.
+      if (linked || Platform.OS === 'web') return undefined;
+      const urls: string[] = [];
+      for (const c of home.data ?? []) {
+        for (const v of c.videos) {
+          if (urls.length >= aheadThumbnails) break;
+          if (/^https?:/.test(v.vidMedia)) urls.push(v.vidMedia);
+        }
+      }
+      if (urls.length === 0) return undefined;
+      return Image.prefetch(urls).then(() => undefined);
+    })
+    .catch((e: unknown) => {
+      // The home cell holds its own failure; the screen shows it.
+      log(`Work ahead stopped: ${e instanceof Error ? e.message : String(e)}`);
+    });
 }
 
 const tvPicture = require('../../assets/images/tv.png');
@@ -119,7 +174,7 @@ export function SplashView() {
   useEffect(() => {
     if (!moveOn || started.current) return;
     started.current = true;
-    startWorkAhead(client);
+    workAhead(client);
     // Home, and the page the app was opened with, are built beneath the
     // splash in its 3 s, so its end only shows them: in a task of their own,
     // not in the one that starts the work ahead.

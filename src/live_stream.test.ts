@@ -1,7 +1,6 @@
 import { maxAnswerBytes, requestDeadlineMs } from './config';
 import { captureLog } from './log';
-import { liveStreamUrl } from './live_stream';
-import { preloadLiveStream, preloadStream, type PreloadFetch } from './stream_preload';
+import { liveStreamUrl, preloadLiveStream, preloadStream, type PreloadFetch } from './live_stream';
 import { takeKeptPlaylist } from './utils/kept_playlist';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
