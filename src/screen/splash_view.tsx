@@ -21,7 +21,7 @@ import { preloadLiveStream, preloadStream } from '../live_stream';
 import { isHls } from '../utils/kept_playlist';
 import { choosePlayer } from '../logic/video_page';
 import { removeBootSplash } from './boot_splash';
-import { watchProgress } from '../providers/watch_progress';
+import { readProgressAhead } from './progress_ahead';
 import { letPicturesLoad } from '../utils/first_picture';
 
 import { settingProvider } from './splash_cells';
@@ -95,8 +95,7 @@ export function workAhead(client: QueryClient): void {
       if (choice?.kind === 'network' && isHls(choice.url)) void preloadStream(choice.url);
     });
   }
-  // Home's "Lanjutkan Menonton" row is then drawn with the first frame, not after it.
-  void watchProgress.load();
+  readProgressAhead();
   client
     .fetchQuery(homeDataProvider)
     .then((home) => {
