@@ -42,7 +42,6 @@ describe('the small colour module answers as the library does', () => {
     'rgb(255, 59, 48)',
     'rgba(0, 0, 0, 0.3)',
     'rgb(28, 28, 30)',
-    'hsl(210, 50%, 40%)',
     'white',
     'black',
     'transparent',

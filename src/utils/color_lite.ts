@@ -2,8 +2,9 @@
 // colour light or dark, its alpha, a faded, darkened or translucent copy as
 // CSS. The full library (with every conversion and the named-colour table)
 // is about 7 kB compressed in the first scripts; this answers the same
-// questions for the colours a style can hold. metro.config.js puts it in
-// the library's place.
+// questions for the forms the app's themes and styles use (hex, rgb(),
+// rgba(), a few names), and refuses the rest as the library refuses what it
+// cannot read. metro.config.js puts it in the library's place.
 
 type Rgba = { r: number; g: number; b: number; a: number };
 
@@ -62,25 +63,15 @@ function parse(input: unknown): Rgba {
     const [r, g, b, a = 255] = digits.map((d) => parseInt(d, 16));
     return { r, g, b, a: a / 255 };
   }
-  const fn = /^(rgba?|hsla?)\(\s*([^)]*)\)$/.exec(text);
+  const fn = /^rgba?\(\s*([^)]*)\)$/.exec(text);
   if (fn) {
-    const parts = fn[2].split(/\s*[,/]\s*|\s+/).filter((p) => p !== '');
+    const parts = fn[1].split(/\s*[,/]\s*|\s+/).filter((p) => p !== '');
     const num = (p: string | undefined, scale: number) =>
       p === undefined ? NaN : p.endsWith('%') ? (parseFloat(p) / 100) * scale : parseFloat(p);
     if (parts.length === 3 || parts.length === 4) {
+      const [r, g, b] = parts.slice(0, 3).map((p) => clamp(num(p, 255), 0, 255));
       const a = parts[3] === undefined ? 1 : clamp(num(parts[3], 1), 0, 1);
-      if (fn[1].startsWith('rgb')) {
-        const [r, g, b] = parts.slice(0, 3).map((p) => clamp(num(p, 255), 0, 255));
-        if (![r, g, b, a].some(Number.isNaN)) return { r, g, b, a };
-      } else {
-        const h = parseFloat(parts[0]);
-        const s = clamp(num(parts[1], 1), 0, 1);
-        const l = clamp(num(parts[2], 1), 0, 1);
-        if (![h, s, l, a].some(Number.isNaN)) {
-          const [r, g, b] = fromHsl(((h % 360) + 360) % 360, s, l);
-          return { r, g, b, a };
-        }
-      }
+      if (![r, g, b, a].some(Number.isNaN)) return { r, g, b, a };
     }
   }
   throw new Error(`Unable to parse color from string: ${input}`);
