@@ -291,4 +291,10 @@ module.exports = defineConfig([
     files: ['server/**', 'tools/**', 'bench/**', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
   },
+  {
+    // The bundle's entry points into TanStack Query name query-core's files,
+    // which come with react-query (one version, the one it was built with).
+    files: ['metro/*.js'],
+    rules: { 'import/no-extraneous-dependencies': 'off' },
+  },
 ]);

@@ -5,7 +5,15 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const nodeDirs = ['src/rest', 'src/model', 'src/providers', 'src/logic', 'tools', 'server'];
+const nodeDirs = [
+  'src/rest',
+  'src/model',
+  'src/providers',
+  'src/logic',
+  'tools',
+  'server',
+  'metro',
+];
 const appDirs = ['src'];
 // Run by their own runners: browser tests (npm run e2e) and benchmarks.
 const otherRunners = ['e2e', 'bench'];

@@ -21,10 +21,21 @@ const hlsWeb = hlsWebBuild(__dirname);
 // The navigator's elements use a few questions of the `color` library; a
 // small module answers them (src/utils/color_lite.ts), on both platforms.
 const colorLite = path.join(__dirname, 'src', 'utils', 'color_lite.ts');
+// TanStack Query's indexes re-export everything, which the bundler cannot
+// trim: the app takes what it uses through metro/ instead (both platforms).
+const queryBarrels = {
+  '@tanstack/react-query': path.join(__dirname, 'metro', 'react_query.js'),
+  '@tanstack/query-core': path.join(__dirname, 'metro', 'query_core.js'),
+};
+const queryFile = /^@tanstack\/(react-query|query-core)\/build\/modern\/[\w.]+\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'hls.js')
     return { type: 'sourceFile', filePath: hlsWeb };
   if (moduleName === 'color') return { type: 'sourceFile', filePath: colorLite };
+  if (queryBarrels[moduleName]) return { type: 'sourceFile', filePath: queryBarrels[moduleName] };
+  if (queryFile.test(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', moduleName) };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
