@@ -39,6 +39,7 @@ import {
   exportAppWeb,
   exportBlankWeb,
   exportFloorWeb,
+  exportSplashFloorWeb,
   firstScripts,
   root,
   scratch,
@@ -610,6 +611,7 @@ async function main(): Promise<void> {
   if (!args.options['no-build']) await exportAppWeb();
   const blankDist = await exportBlankWeb();
   const floorDist = want('lighthouse') ? await exportFloorWeb() : null;
+  const splashFloorDist = want('lighthouse') ? await exportSplashFloorWeb() : null;
 
   const dbPath = join(scratch, 'catalogue.db');
   rmSync(dbPath, { force: true });
@@ -626,6 +628,7 @@ async function main(): Promise<void> {
   });
   const blank = await serveStatic(blankDist);
   const floor = floorDist ? await serveStatic(floorDist) : null;
+  const splashFloor = splashFloorDist ? await serveStatic(splashFloorDist) : null;
   const browser = await launch();
   try {
     const setting = (await (
@@ -665,6 +668,7 @@ async function main(): Promise<void> {
         video: videoUrl,
         jelajah: `${server.url}/jelajah`,
         floor: floor.url,
+        splashFloor: splashFloor?.url,
         blank: blank.url,
       };
       const appDist =
@@ -681,6 +685,7 @@ async function main(): Promise<void> {
     await browser.close();
     await blank.close();
     await floor?.close();
+    await splashFloor?.close();
     await server.close();
   }
   if (want('android') && !args.options['no-android']) out.add(await hermesFigure());

@@ -193,8 +193,118 @@ const styles = StyleSheet.create({
 `,
 };
 
+/**
+ * The floor with the splash this app must show: the same stack, a navy page
+ * with a white logo 50 px high until 3 s after its one request, then Home's
+ * layout drawn as plain boxes (navy bars, the black 220 px strip, rows of
+ * grey cards on white). What the splash's 3 s cost any app of this stack in
+ * Lighthouse's figures, with Home ready the moment it ends.
+ */
+const splashFloorFiles: Record<string, string> = {
+  ...floorFiles,
+  'App.js': `import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+const client = new QueryClient();
+const navy = '#0B2343';
+const logo = { uri: 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 330 52" width="330" height="52"><rect x="0" y="6" width="240" height="40" rx="4" fill="#ffffff"/><rect x="256" y="0" width="70" height="52" rx="10" fill="#c60000"/></svg>') };
+
+function Splash() {
+  const navigation = useNavigation();
+  const q = useQuery({
+    queryKey: ['setting'],
+    queryFn: () => fetch('/app.json').then((r) => r.ok),
+  });
+  const settled = q.status !== 'pending';
+  useEffect(() => {
+    if (!settled) return undefined;
+    const timer = setTimeout(() => navigation.replace('Home'), 3000);
+    return () => clearTimeout(timer);
+  }, [settled, navigation]);
+  return (
+    <View style={[styles.fill, styles.splash]} testID="floor-splash">
+      <Image source={logo} style={{ height: 50, width: 50 * 330 / 52 }} />
+    </View>
+  );
+}
+
+const rows = ['Berita Terkini', 'Olahraga', 'Ekonomi', 'Hiburan'];
+
+function Home() {
+  return (
+    <View style={styles.fill} testID="floor-root">
+      <View style={styles.bar}>
+        <Image source={logo} style={{ height: 28, width: 28 * 330 / 52 }} />
+      </View>
+      <View style={styles.strip} />
+      <ScrollView style={styles.fill}>
+        {rows.map((name) => (
+          <View key={name} style={styles.section}>
+            <Text style={styles.title}>{name}</Text>
+            <View style={styles.row}>
+              <View style={styles.card}><View style={styles.thumb} /><Text>Judul video</Text></View>
+              <View style={styles.card}><View style={styles.thumb} /><Text>Judul video</Text></View>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.tabs}>
+        {['Home', 'Channel', 'Jelajah', 'Akun'].map((t) => (
+          <Text key={t} style={styles.tab}>{t}</Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={client}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="Home" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  splash: { backgroundColor: navy, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 56, backgroundColor: navy, alignItems: 'center', justifyContent: 'center' },
+  strip: { height: 220, backgroundColor: '#000' },
+  section: { paddingVertical: 8 },
+  title: { fontSize: 16, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 4 },
+  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
+  card: { width: 180 },
+  thumb: { height: 101, backgroundColor: '#2b3a4f', borderRadius: 4, marginBottom: 4 },
+  tabs: { height: 56, backgroundColor: navy, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  tab: { color: '#fff', fontSize: 12 },
+});
+`,
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'floor-splash',
+      slug: 'floor-splash',
+      version: '1.0.0',
+      platforms: ['android', 'web'],
+      android: { package: 'com.example.floorsplash' },
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+};
+
 export const blankDir = join(scratch, 'blank');
 export const floorDir = join(scratch, 'floor');
+export const splashFloorDir = join(scratch, 'floor-splash');
 
 async function exportScratchWeb(dir: string, files: Record<string, string>): Promise<string> {
   mkdirSync(dir, { recursive: true });
@@ -211,6 +321,10 @@ export function exportBlankWeb(): Promise<string> {
 
 export function exportFloorWeb(): Promise<string> {
   return exportScratchWeb(floorDir, floorFiles);
+}
+
+export function exportSplashFloorWeb(): Promise<string> {
+  return exportScratchWeb(splashFloorDir, splashFloorFiles);
 }
 
 /**

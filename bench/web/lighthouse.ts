@@ -75,13 +75,15 @@ export function sampleOf(lhr: Lhr): LighthouseSample {
   };
 }
 
-type Key = 'home' | 'video' | 'jelajah' | 'floor' | 'blank';
+type Key = 'home' | 'video' | 'jelajah' | 'floor' | 'splashFloor' | 'blank';
 
 export interface LighthouseTargets {
   home: string;
   video: string;
   jelajah: string;
   floor: string;
+  /** The floor with the splash's 3 s and Home's layout as plain boxes. */
+  splashFloor?: string;
   blank: string;
 }
 
@@ -112,6 +114,7 @@ export async function lighthouseFigures(
     video: [],
     jelajah: [],
     floor: [],
+    splashFloor: [],
     blank: [],
   };
   // The app's pages are also scored on accessibility, best practices and SEO.
@@ -120,8 +123,10 @@ export async function lighthouseFigures(
     label,
     unit: 'score',
     measure: async () => {
+      const url = targets[key];
+      if (url === undefined) throw new Error(`no target for ${key}`);
       const out = await lighthouse(
-        targets[key],
+        url,
         { port: chrome.port, output: 'json', logLevel: 'error' },
         {
           extends: 'lighthouse:default',
@@ -142,6 +147,7 @@ export async function lighthouseFigures(
       [
         side('blank', 'blank Expo app'),
         side('floor', 'stack floor app'),
+        ...(targets.splashFloor ? [side('splashFloor', 'stack floor app with the splash')] : []),
         side('home', 'Home'),
         side('video', 'a video page'),
         side('jelajah', 'Jelajah'),
@@ -154,6 +160,7 @@ export async function lighthouseFigures(
   const last = (xs: LighthouseSample[]) => xs.slice(-runs);
   const b = last(samples.blank);
   const f = last(samples.floor);
+  const sf = last(samples.splashFloor);
   const of = (xs: LighthouseSample[], g: (s: LighthouseSample) => number): Spread =>
     spread(xs.map(g));
   const ratio = (
@@ -164,6 +171,8 @@ export async function lighthouseFigures(
   const kB = (n: number) => n / 1024;
   const bases = (g: (s: LighthouseSample) => number, unit = '') =>
     `stack floor ${showSpread(of(f, g))}${unit}, blank ${showSpread(of(b, g))}${unit}`;
+  const withSplash = (unit: string, g: (s: LighthouseSample) => number) =>
+    sf.length > 0 ? [{ label: 'stack floor app with the splash', unit, spread: of(sf, g) }] : [];
   const results: BenchResult[] = [];
   type Metric = {
     what: string;
@@ -221,10 +230,24 @@ export async function lighthouseFigures(
         sides: [
           { label: title, unit: m.unit, spread: of(o, m.get) },
           { label: 'stack floor app', unit: m.unit, spread: of(f, m.get) },
+          ...withSplash(m.unit, m.get),
           { label: 'blank app', unit: m.unit, spread: of(b, m.get) },
         ],
       });
     }
+  }
+  if (sf.length > 0) {
+    // The splash's 3 s of logo, then Home whole at once: what the score and
+    // the speed index can come to for any app of this stack that shows it.
+    const si = of(sf, (s) => s.si);
+    results.push({
+      name: "lighthouse mobile: the stack floor app with the splash's 3 s, speed index",
+      ratio: si.median,
+      ratioSpread: si,
+      rounds: runs,
+      goal: 'informational: the floor of the speed index (<= 4000 ms) and score goals',
+      detail: `score ${showSpread(of(sf, (s) => s.score))}, LCP ${showSpread(of(sf, (s) => s.lcp))} ms, TBT ${showSpread(of(sf, (s) => s.tbt))} ms; a navy page with the logo until 3 s after one request, then Home's layout as plain boxes`,
+    });
   }
   results.push({
     name: 'web: first scripts (those index.html names, gzipped) vs the stack floor app',
