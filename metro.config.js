@@ -19,7 +19,8 @@ config.resolver.assetExts.push('woff2');
 // for (scripts/hls-web.cjs); the device never bundles hls.js.
 const hlsWeb = hlsWebBuild(__dirname);
 // The navigator's elements use a few questions of the `color` library; a
-// small module answers them (src/utils/color_lite.ts), on both platforms.
+// small module answers them for those packages (src/utils/color_lite.ts),
+// on both platforms.
 const colorLite = path.join(__dirname, 'src', 'utils', 'color_lite.ts');
 // TanStack Query's indexes re-export everything, which the bundler cannot
 // trim: the app takes what it uses through metro/ instead (both platforms).
@@ -31,7 +32,10 @@ const queryFile = /^@tanstack\/(react-query|query-core)\/build\/modern\/[\w.]+\.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'hls.js')
     return { type: 'sourceFile', filePath: hlsWeb };
-  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorLite };
+  // Only for the navigator's packages: another library may ask more of it.
+  if (moduleName === 'color' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: colorLite };
+  }
   if (queryBarrels[moduleName]) return { type: 'sourceFile', filePath: queryBarrels[moduleName] };
   if (queryFile.test(moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', moduleName) };
