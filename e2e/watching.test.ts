@@ -104,10 +104,30 @@ test('continue watching: 4 s played, left and reopened resumes there; Home lists
     assert.ok(Math.abs((resumed?.time ?? 0) - 4) < 2, `resumed at ${resumed?.time}`);
     await shot(s.page, 'watching-resumed');
 
-    // After a reload the position is still there (kept on the device).
+    // After a reload the position is still there (kept on the device), and
+    // the row is drawn in the frame the splash leaves, not after it.
     await back(s);
+    await s.page.addInitScript({
+      content: `(() => {
+        const look = () => {
+          if (document.querySelector('[data-testid="splash"]') || !document.querySelector('[data-testid="tab-bar"]')) {
+            requestAnimationFrame(look);
+            return;
+          }
+          window.__rowAtSplashEnd = !!document.querySelector('[data-testid="continue-watching"]');
+        };
+        requestAnimationFrame(look);
+      })();`,
+    });
     await s.page.reload();
     await s.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    type Seen = { __rowAtSplashEnd?: boolean };
+    await s.page.waitForFunction(() => (window as Seen).__rowAtSplashEnd !== undefined);
+    assert.equal(
+      await s.page.evaluate(() => (window as Seen).__rowAtSplashEnd),
+      true,
+      'the row in the frame the splash leaves',
+    );
     await s.page
       .getByTestId('continue-watching')
       .getByRole('button', { name: title, exact: true })
