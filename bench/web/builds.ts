@@ -122,6 +122,41 @@ module.exports = config;
 };
 
 /**
+ * A scratch app's App.js: its own imports, then what every scratch app of
+ * the stack shares (a native stack of two screens, a query client, the
+ * safe-area provider) around `body`, which defines the two screens.
+ */
+function stackApp(app: {
+  imports: string;
+  screens: [string, string];
+  body: string;
+  styles: string;
+}): string {
+  const [first, second] = app.screens;
+  return `${app.imports}import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+const client = new QueryClient();
+${app.body}export default function App() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={client}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="${first}" component={${first}} />
+            <Stack.Screen name="${second}" component={${second}} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+${app.styles}`;
+}
+
+/**
  * The stack's floor: the blank app plus what this app's stack runs before its
  * splash: a native-stack navigator with two screens, TanStack Query with one
  * query, the safe-area provider. Its first screen shows the query's answer.
@@ -144,15 +179,12 @@ const floorFiles: Record<string, string> = {
       web: { bundler: 'metro', output: 'single' },
     },
   }),
-  'App.js': `import { StyleSheet, Text, View } from 'react-native';
+  'App.js': stackApp({
+    imports: `import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-const Stack = createNativeStackNavigator();
-const client = new QueryClient();
-
+`,
+    screens: ['First', 'Second'],
+    body: `
 function First() {
   const q = useQuery({
     queryKey: ['app'],
@@ -173,24 +205,12 @@ function Second() {
   );
 }
 
-export default function App() {
-  return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={client}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="First" component={First} />
-            <Stack.Screen name="Second" component={Second} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
-}
-const styles = StyleSheet.create({
+`,
+    styles: `const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
 });
 `,
+  }),
 };
 
 /**
@@ -202,16 +222,13 @@ const styles = StyleSheet.create({
  */
 const splashFloorFiles: Record<string, string> = {
   ...floorFiles,
-  'App.js': `import { useEffect } from 'react';
+  'App.js': stackApp({
+    imports: `import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-const Stack = createNativeStackNavigator();
-const client = new QueryClient();
-const navy = '#0B2343';
+`,
+    screens: ['Splash', 'Home'],
+    body: `const navy = '#0B2343';
 const logo = { uri: 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 330 52" width="330" height="52"><rect x="0" y="6" width="240" height="40" rx="4" fill="#ffffff"/><rect x="256" y="0" width="70" height="52" rx="10" fill="#c60000"/></svg>') };
 
 function Splash() {
@@ -262,21 +279,8 @@ function Home() {
   );
 }
 
-export default function App() {
-  return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={client}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="Home" component={Home} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
-}
-const styles = StyleSheet.create({
+`,
+    styles: `const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   splash: { backgroundColor: navy, alignItems: 'center', justifyContent: 'center' },
   bar: { height: 56, backgroundColor: navy, alignItems: 'center', justifyContent: 'center' },
@@ -290,6 +294,7 @@ const styles = StyleSheet.create({
   tab: { color: '#fff', fontSize: 12 },
 });
 `,
+  }),
   'app.json': JSON.stringify({
     expo: {
       name: 'floor-splash',
