@@ -37,27 +37,17 @@ function importedNames(file: string, from: string): string[] {
   return names;
 }
 
-/** What a barrel exports, each with the file it comes from. */
-function barrelExports(file: string): Map<string, string> {
-  const out = new Map<string, string>();
+/** A file's named exports, each with the module it re-exports from (null: its own). */
+function namedExports(file: string): Map<string, string | null> {
+  const out = new Map<string, string | null>();
   for (const s of parse(file).statements) {
     if (!ts.isExportDeclaration(s) || !s.exportClause || !ts.isNamedExports(s.exportClause)) {
       continue;
     }
-    const from = (s.moduleSpecifier as ts.StringLiteral).text;
+    const from = s.moduleSpecifier ? (s.moduleSpecifier as ts.StringLiteral).text : null;
     for (const el of s.exportClause.elements) out.set(el.name.text, from);
   }
   return out;
-}
-
-function exportsOf(file: string): Set<string> {
-  const names = new Set<string>();
-  for (const s of parse(file).statements) {
-    if (ts.isExportDeclaration(s) && s.exportClause && ts.isNamedExports(s.exportClause)) {
-      for (const el of s.exportClause.elements) names.add(el.name.text);
-    }
-  }
-  return names;
 }
 
 function sourceFiles(dir: string): string[] {
@@ -72,7 +62,7 @@ const packageFile = (spec: string) => join(root, 'node_modules', spec);
 
 describe("the bundle's TanStack Query entry points", () => {
   test.each(packages)('every name the app imports from %s is there', (pkg) => {
-    const offered = barrelExports(barrels[pkg]);
+    const offered = namedExports(barrels[pkg]);
     const missing = sourceFiles(join(root, 'src')).flatMap((f) =>
       importedNames(f, pkg)
         .filter((n) => !offered.has(n))
@@ -82,7 +72,7 @@ describe("the bundle's TanStack Query entry points", () => {
   });
 
   test('every name a kept library file takes from query-core is there', () => {
-    const core = barrelExports(barrels['@tanstack/query-core']);
+    const core = namedExports(barrels['@tanstack/query-core']);
     const seen = new Set<string>();
     const missing: string[] = [];
     const visit = (file: string) => {
@@ -97,18 +87,18 @@ describe("the bundle's TanStack Query entry points", () => {
         if (spec.startsWith('.')) visit(join(dirname(file), spec));
       }
     };
-    for (const from of barrelExports(barrels['@tanstack/react-query']).values()) {
-      if (from.startsWith('@tanstack/react-query/')) visit(packageFile(from));
+    for (const from of namedExports(barrels['@tanstack/react-query']).values()) {
+      if (from?.startsWith('@tanstack/react-query/')) visit(packageFile(from));
     }
     expect(seen.size).toBeGreaterThan(5);
     expect(missing).toEqual([]);
   });
 
   test.each(packages)("each name %s's entry offers is exported by the file it names", (pkg) => {
-    const wrong = [...barrelExports(barrels[pkg])].filter(([name, from]) => {
+    const wrong = [...namedExports(barrels[pkg])].filter(([name, from]) => {
+      if (from === null) return true;
       const target = barrels[from as (typeof packages)[number]] ?? packageFile(from);
-      const offered = from in barrels ? new Set(barrelExports(target).keys()) : exportsOf(target);
-      return !offered.has(name);
+      return !namedExports(target).has(name);
     });
     expect(wrong).toEqual([]);
   });
